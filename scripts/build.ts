@@ -1,0 +1,101 @@
+// Builds the page package into dist/: one self-contained classic script per page, relative asset
+// addresses, so every page also runs when a host loads it from file://.
+//
+//   npm run build [-- --settings path/to/deployment.json]   (or SETTINGS=path npm run build)
+import { build, type Plugin } from 'vite';
+import { cp, mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { pages } from './pages.ts';
+import { loadSettings } from './settingsFile.ts';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const srcDir = join(root, 'src');
+const distDir = join(root, 'dist');
+
+/** Web views common on enterprise phones: Android System WebView / Chrome 61+, iOS Safari 12+. */
+export const buildTarget = ['chrome61', 'safari12'];
+
+function settingsPathFromArgs(argv: string[]): string {
+  const i = argv.indexOf('--settings');
+  if (i >= 0 && argv[i + 1]) return resolve(argv[i + 1]);
+  if (process.env.SETTINGS) return resolve(process.env.SETTINGS);
+  return join(root, 'settings/local.json');
+}
+
+/** Embedded web views refuse module scripts from file URLs: turn Vite's module tag into a classic one. */
+function classicScript(): Plugin {
+  return {
+    name: 'classic-script',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html
+          .replace(/<script type="module" crossorigin src=/g, '<script defer src=')
+          .replace(/<script type="module" src=/g, '<script defer src=')
+          .replace(/<link rel="stylesheet" crossorigin href=/g, '<link rel="stylesheet" href='),
+    },
+  };
+}
+
+async function exists(path: string): Promise<boolean> {
+  try {
+    await stat(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export async function buildPackage(settingsPath: string): Promise<void> {
+  const deployment = await loadSettings(settingsPath);
+  await rm(distDir, { recursive: true, force: true });
+  for (const page of pages) {
+    const pageDir = dirname(page.out);
+    await build({
+      root: srcDir,
+      base: './',
+      logLevel: 'warn',
+      configFile: false,
+      publicDir: false,
+      define: { __SETTINGS__: JSON.stringify(deployment) },
+      plugins: [classicScript()],
+      build: {
+        outDir: distDir,
+        emptyOutDir: false,
+        target: buildTarget,
+        cssTarget: buildTarget,
+        modulePreload: false,
+        assetsDir: `${pageDir}/assets`,
+        assetsInlineLimit: 0,
+        reportCompressedSize: false,
+        rolldownOptions: {
+          input: join(srcDir, page.source),
+          output: { format: 'iife' },
+        },
+      },
+    });
+    if (page.source !== page.out) {
+      await mkdir(dirname(join(distDir, page.out)), { recursive: true });
+      await rename(join(distDir, page.source), join(distDir, page.out));
+    }
+    // Files a page refers to by a fixed name (pictures, sounds) live in its static/ folder.
+    const staticDir = join(srcDir, dirname(page.source), 'static');
+    if (await exists(staticDir)) await cp(staticDir, join(distDir, pageDir), { recursive: true });
+  }
+  const leftover = join(distDir, 'runtime');
+  if (await exists(leftover)) await rm(leftover, { recursive: true, force: true });
+  const html = await readFile(join(distDir, pages[0].out), 'utf8');
+  if (/type="module"/.test(html)) throw new Error('module script left in the built page');
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const settingsPath = settingsPathFromArgs(process.argv.slice(2));
+  buildPackage(settingsPath)
+    .then(() => console.log(`built dist/ with settings ${settingsPath}`))
+    .catch((error: unknown) => {
+      console.error(error instanceof Error ? error.message : error);
+      process.exit(1);
+    });
+}

@@ -1,0 +1,21 @@
+// Every page of the package: where its entry HTML lives in src/ and where the build puts it in dist/.
+// The build, the emulator and the browser tests all read this one list.
+export interface PageEntry {
+  /** path of the built page inside dist/ */
+  out: string;
+  /** path of the source HTML inside src/ */
+  source: string;
+  /** short label for menus */
+  label: string;
+}
+
+export const pages: PageEntry[] = [
+  { out: 'public/vornMobile.html', source: 'runtime/vornMobile.html', label: 'vornMobile (skeleton)' },
+  { out: 'workbench/index.html', source: 'workbench/index.html', label: '移动端工作台' },
+  { out: 'approval/list.html', source: 'approval/list.html', label: 'vuv: pending list' },
+  { out: 'approval/detail.html', source: 'approval/detail.html', label: 'vuv: detail' },
+  { out: 'approval/doneList.html', source: 'approval/doneList.html', label: 'vuv: done list' },
+  { out: 'attendance/main.html', source: 'attendance/main.html', label: 'zazi (attendance)' },
+  { out: 'notice/list.html', source: 'notice/list.html', label: '电子公告' },
+  { out: 'notice/fail.html', source: 'notice/fail.html', label: '电子公告: failure page' },
+];

@@ -1,0 +1,26 @@
+// Deployment settings, fixed at build time from one settings file (settings/local.json by default).
+// Addresses, keys and switches come from here and never from literals in page code.
+
+export type EnvironmentName = 'product' | 'test';
+
+/** What one environment provides. Later pages add their own members. */
+export interface EnvironmentSettings {
+  /** base address of the workbench server: scheme and host, optionally a port, no path */
+  workbenchHost: string;
+  [member: string]: unknown;
+}
+
+export interface DeploymentSettings {
+  product: EnvironmentSettings;
+  test: EnvironmentSettings;
+  /** build-wide debug switches */
+  debug: Record<string, unknown>;
+}
+
+declare const __SETTINGS__: DeploymentSettings;
+
+export const settings: DeploymentSettings = __SETTINGS__;
+
+export function environmentSettings(env: EnvironmentName): EnvironmentSettings {
+  return settings[env];
+}

@@ -1,0 +1,9 @@
+// The skeleton page: settles the environment and exposes the runtime record as `global`.
+import { createPageRuntime, type RuntimeWindow } from './pageRuntime.ts';
+import { addViewport, viewportContent } from './viewport.ts';
+
+const win = window as unknown as RuntimeWindow & Record<string, unknown>;
+const runtime = createPageRuntime(win);
+addViewport(document, viewportContent(runtime.os, screen.width, window.devicePixelRatio || 1));
+win.global = runtime;
+console.log(runtime);

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+import { readFileSync } from 'node:fs';
+
+// Unit tests see the same settings a default build bakes in.
+const localSettings = readFileSync(new URL('./settings/local.json', import.meta.url), 'utf8');
+
+export default defineConfig({
+  define: { __SETTINGS__: localSettings },
+  esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+  },
+});
