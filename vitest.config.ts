@@ -10,5 +10,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    // dates are read and written in local time; fix the zone so results do not depend on the machine
+    env: { TZ: 'Asia/Shanghai' },
   },
 });

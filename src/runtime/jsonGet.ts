@@ -11,7 +11,10 @@ export interface JsonGetRequest {
   onFailure?(failure: RequestFailure): void;
 }
 
-export type FetchLike = (url: string, init: { method: 'GET'; signal: AbortSignal }) => Promise<{
+export type FetchLike = (
+  url: string,
+  init: { method: 'GET'; signal: AbortSignal },
+) => Promise<{
   ok: boolean;
   status: number;
   text(): Promise<string>;

@@ -34,7 +34,14 @@ let sequence = 0;
 /** Requests under way per fixed callback name: answers with one name cannot be told apart. */
 const pendingByFixedName = new Map<string, RequestHandle>();
 
-function noop(): void {}
+/** Functions this layer put on the window; never mistaken for a page's own function. */
+const installedByLayer = new WeakSet<object>();
+
+function harmless(): () => void {
+  const fn = () => {};
+  installedByLayer.add(fn);
+  return fn;
+}
 
 export function jsonp(win: JsonpWindow, request: JsonpRequest): RequestHandle {
   const fixed = request.callbackName;
@@ -47,7 +54,10 @@ export function jsonp(win: JsonpWindow, request: JsonpRequest): RequestHandle {
   sequence += 1;
   const name = fixed ?? `vornJsonp_${Date.now().toString(36)}_${sequence}`;
   const previous = win[name];
-  const pageFunction = typeof previous === 'function' ? (previous as (answer: unknown) => void) : undefined;
+  const pageFunction =
+    typeof previous === 'function' && !installedByLayer.has(previous)
+      ? (previous as (answer: unknown) => void)
+      : undefined;
   const script = win.document.createElement('script');
   let ended = false;
   let answered = false;
@@ -69,9 +79,10 @@ export function jsonp(win: JsonpWindow, request: JsonpRequest): RequestHandle {
     if (releaseNow || pageFunction) releaseGlobal();
     else {
       // The script may still arrive and call the name: leave a harmless function until it has.
-      win[name] = noop;
+      const placeholder = harmless();
+      win[name] = placeholder;
       script.onload = script.onerror = () => {
-        if (win[name] === noop) delete win[name];
+        if (win[name] === placeholder) delete win[name];
       };
     }
   };
@@ -86,7 +97,7 @@ export function jsonp(win: JsonpWindow, request: JsonpRequest): RequestHandle {
     cancel: () => fail({ kind: 'abort', message: 'request cancelled' }, false),
   };
 
-  win[name] = (answer: unknown) => {
+  const receive = (answer: unknown) => {
     if (ended) return;
     answered = true;
     end(true);
@@ -94,6 +105,8 @@ export function jsonp(win: JsonpWindow, request: JsonpRequest): RequestHandle {
     pageFunction?.(answer);
     request.onSuccess?.(answer);
   };
+  installedByLayer.add(receive);
+  win[name] = receive;
   script.onload = () => {
     if (!answered) fail({ kind: 'error', message: 'the answer did not call back' }, true);
   };
@@ -103,7 +116,10 @@ export function jsonp(win: JsonpWindow, request: JsonpRequest): RequestHandle {
   if (request.cacheBust) params._ = Date.now();
   script.src = withQuery(request.url, buildQuery(params, request.form));
   if (request.timeoutMs !== undefined) {
-    timer = setTimeout(() => fail({ kind: 'timeout', message: 'request timed out' }, false), request.timeoutMs);
+    timer = setTimeout(
+      () => fail({ kind: 'timeout', message: 'request timed out' }, false),
+      request.timeoutMs,
+    );
   }
   if (fixed) pendingByFixedName.set(name, handle);
   win.document.head.appendChild(script);

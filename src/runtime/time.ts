@@ -4,6 +4,9 @@
 const LOCAL_DATE_TIME =
   /^\s*(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.(\d{1,3})\d*)?)?)?\s*$/;
 
+const ISO_WITH_ZONE = /^\s*\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})\s*$/;
+const WRITTEN_DATE = /\b(jan|feb|mar|apr|may|jun|jul|aug|sep|oct|nov|dec)[a-z]*\b.*\d{4}/i;
+
 /**
  * Reads a date-time text. "YYYY-MM-DD[ HH:MM[:SS]]" (also with "/" or "." and "T") is local time, as
  * the servers mean it; other texts fall back to the platform's reader (ISO texts with a zone, RFC dates).
@@ -19,7 +22,9 @@ export function readDateTime(text: string): number {
     // reject overflowing days such as 2016-02-31 rather than rolling them into March
     return date.getDate() === day ? date.getTime() : NaN;
   }
-  return Date.parse(text);
+  // The platform's reader is generous ("0" is read as the year 2000), so it only gets texts that
+  // look like an ISO date-time with a zone or a written-out date ("Sat, 05 Mar 2016 08:07:09 GMT").
+  return ISO_WITH_ZONE.test(text) || WRITTEN_DATE.test(text) ? Date.parse(text) : NaN;
 }
 
 function secondsText(millis: number): string {

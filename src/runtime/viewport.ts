@@ -22,7 +22,8 @@ export function viewportContent(
       ',initial-scale=1, minimum-scale=1, maximum-scale=1, user-scalable=no,'
     );
   }
-  if (os.ios) return 'width=device-width,initial-scale=0.5,minimum-scale=0.5,maximum-scale=0.5,user-scalable=no';
+  if (os.ios)
+    return 'width=device-width,initial-scale=0.5,minimum-scale=0.5,maximum-scale=0.5,user-scalable=no';
   return null;
 }
 

@@ -39,7 +39,9 @@ export function createVornBg(win: HostWindow): VornBg {
       return;
     }
     whenIosBridgeReady(win, (ios) =>
-      ios.send(text, (response) => (typeof reply === 'function' ? reply(response) : bridge.callback(response))),
+      ios.send(text, (response) =>
+        typeof reply === 'function' ? reply(response) : bridge.callback(response),
+      ),
     );
   } as VornBg;
 

@@ -21,7 +21,10 @@ function nonEmpty(value: unknown): boolean {
  * The first non-empty of `env`, `envmark`, `envMark`, then the page-level `envmark` setting, else 0, read
  * as a whole number: 0 and 2 are "product", 1 and 3 "test" (the host's 2/3 and the short 0/1 both work).
  */
-export function chooseWorkbenchEnvironment(params: PageParams, pageEnvmark?: unknown): EnvironmentName | undefined {
+export function chooseWorkbenchEnvironment(
+  params: PageParams,
+  pageEnvmark?: unknown,
+): EnvironmentName | undefined {
   const chosen = [params.env, params.envmark, params.envMark, pageEnvmark].find(nonEmpty) ?? 0;
   const text = String(chosen).trim();
   if (!/^\d+$/.test(text)) return undefined;

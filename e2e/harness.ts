@@ -1,0 +1,247 @@
+// Browser-test harness: the built package in the system Chromium, with a fake host put in place by an
+// init script (so its objects exist before the page's scripts, as in a real web view), and a record of
+// every page error so that a test fails on any of them.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { createServer, type Server } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { HostMessage } from '../src/runtime/hostMessage.ts';
+import { findChromium, QUIET_CHROMIUM_ARGS } from './chromium.ts';
+
+export const distDir = resolve(fileURLToPath(new URL('../dist', import.meta.url)));
+
+export type HostSystem = 'android' | 'iphone' | 'desktop';
+
+export const USER_AGENTS: Record<HostSystem, string> = {
+  android:
+    'Mozilla/5.0 (Linux; Android 12; Pixel 6) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
+  iphone:
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+  desktop:
+    'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36',
+};
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: QUIET_CHROMIUM_ARGS });
+}
+
+/** Serves dist/ on an ephemeral loopback port. */
+export async function serveDist(): Promise<{ baseUrl: string; close(): Promise<void> }> {
+  const types: Record<string, string> = {
+    '.html': 'text/html; charset=utf-8',
+    '.js': 'text/javascript; charset=utf-8',
+    '.css': 'text/css; charset=utf-8',
+    '.png': 'image/png',
+    '.svg': 'image/svg+xml',
+    '.mp3': 'audio/mpeg',
+  };
+  const server: Server = createServer(async (req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
+    const file = join(distDir, path);
+    if (!file.startsWith(distDir)) {
+      res.writeHead(403).end();
+      return;
+    }
+    try {
+      const body = await readFile(file);
+      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(body);
+    } catch {
+      res.writeHead(404).end('not found');
+    }
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    baseUrl: `http://127.0.0.1:${port}/`,
+    close: () => new Promise((done) => server.close(() => done())),
+  };
+}
+
+export interface FakeHostOptions {
+  system: HostSystem;
+  /** iPhone: the bridge exists before the page's scripts, or appears after them with the ready event */
+  iosBridge?: 'before' | 'after' | 'never';
+  /** when the page sends a message of this name, the host answers with this envelope */
+  autoReply?: Record<string, HostMessage>;
+  /** Android: also inject `vornWeb` */
+  vornWeb?: boolean;
+}
+
+export interface SentMessage {
+  text: string;
+  /** Android: the callback expression given with the text */
+  expression?: string;
+  /** which host object carried it */
+  via: 'vorn' | 'vornWeb' | 'ios';
+}
+
+interface FakeHostState {
+  sent: SentMessage[];
+  responders: Array<(text: string) => void>;
+  initHandler?: (text: string) => void;
+  handlers: Record<string, (data: unknown, respond?: (text: string) => void) => void>;
+  calls: Array<{ object: string; method: string; args: unknown[] }>;
+}
+
+/** Runs inside the page before its scripts; must be self-contained. */
+function installFakeHost(options: FakeHostOptions): void {
+  const w = window as unknown as Record<string, unknown> & { __host: FakeHostState };
+  const state: FakeHostState = { sent: [], responders: [], handlers: {}, calls: [] };
+  w.__host = state;
+  const later = (action: () => void) => setTimeout(action, 0);
+  const walk = (expression: string): ((text: string) => void) | undefined => {
+    if (!/^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*|\[\d+\])*$/.test(expression)) return undefined;
+    let target: unknown = window;
+    for (const part of expression.match(/[A-Za-z_$][\w$]*|\d+/g) ?? []) {
+      target = (target as Record<string, unknown> | undefined)?.[part];
+    }
+    return typeof target === 'function' ? (target as (text: string) => void) : undefined;
+  };
+  const answerFor = (text: string): string | undefined => {
+    try {
+      const name = (JSON.parse(text) as { name?: string }).name ?? '';
+      const reply = options.autoReply?.[name];
+      return reply ? JSON.stringify(reply) : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+  const androidObject = (label: 'vorn' | 'vornWeb') =>
+    new Proxy(
+      {
+        send(text: string, expression?: string) {
+          state.sent.push({ text, expression, via: label });
+          const reply = answerFor(text);
+          if (reply === undefined) return;
+          later(() => {
+            const target = expression ? walk(expression) : (w.androidcall as (t: string) => void);
+            target?.(reply);
+          });
+        },
+      } as Record<string, unknown>,
+      {
+        get(target, property: string) {
+          if (property in target) return target[property];
+          return (...args: unknown[]) => state.calls.push({ object: label, method: property, args });
+        },
+      },
+    );
+  if (options.system === 'android') {
+    w.vorn = androidObject('vorn');
+    if (options.vornWeb) w.vornWeb = androidObject('vornWeb');
+  }
+  if (options.system === 'iphone' && options.iosBridge !== 'never') {
+    const bridge = {
+      init(handler: (text: string) => void) {
+        state.initHandler = handler;
+      },
+      send(text: string, respond?: (text: string) => void) {
+        state.sent.push({ text, via: 'ios' });
+        state.responders.push(respond ?? (() => {}));
+        const reply = answerFor(text);
+        if (reply !== undefined && respond) later(() => respond(reply));
+      },
+      registerHandler(name: string, handler: FakeHostState['handlers'][string]) {
+        state.handlers[name] = handler;
+      },
+    };
+    if (options.iosBridge === 'before') w.WebViewJavascriptBridge = bridge;
+    else {
+      document.addEventListener('DOMContentLoaded', () =>
+        later(() => {
+          w.WebViewJavascriptBridge = bridge;
+          document.dispatchEvent(new Event('WebViewJavascriptBridgeReady'));
+        }),
+      );
+    }
+  }
+}
+
+export interface OpenOptions {
+  host: FakeHostOptions;
+  /** "http" (default) serves dist/ from `baseUrl`; "file" opens the file itself */
+  via?: 'http' | 'file';
+  baseUrl?: string;
+  query?: string;
+  width?: number;
+  deviceScaleFactor?: number;
+}
+
+export interface OpenedPage {
+  page: Page;
+  context: BrowserContext;
+  /** uncaught page errors so far */
+  errors: Error[];
+  console: string[];
+  sent(): Promise<SentMessage[]>;
+  /** the host pushes a message (Android: androidcall; iPhone: the init handler) */
+  deliver(text: string): Promise<void>;
+  /** the host answers the n-th send (Android: its callback expression or androidcall; iPhone: its responder) */
+  reply(index: number, text: string): Promise<void>;
+  calls(): Promise<FakeHostState['calls']>;
+  close(): Promise<void>;
+}
+
+export async function openPage(
+  browser: Browser,
+  pagePath: string,
+  options: OpenOptions,
+): Promise<OpenedPage> {
+  const { host } = options;
+  const context = await browser.newContext({
+    userAgent: USER_AGENTS[host.system],
+    viewport: { width: options.width ?? 360, height: 740 },
+    deviceScaleFactor: options.deviceScaleFactor ?? (host.system === 'desktop' ? 1 : 3),
+    isMobile: host.system !== 'desktop',
+    hasTouch: host.system !== 'desktop',
+  });
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  const consoleLines: string[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  page.on('console', (message) => consoleLines.push(message.text()));
+  await page.addInitScript(installFakeHost, host);
+  const query = options.query ? `?${options.query}` : '';
+  const url =
+    options.via === 'file'
+      ? pathToFileURL(join(distDir, pagePath)).href + query
+      : new URL(pagePath + query, options.baseUrl ?? 'http://127.0.0.1/').href;
+  await page.goto(url);
+  return {
+    page,
+    context,
+    errors,
+    console: consoleLines,
+    sent: () => page.evaluate(() => (window as unknown as { __host: FakeHostState }).__host.sent),
+    deliver: (text) =>
+      page.evaluate(
+        ({ text, system }) => {
+          const w = window as unknown as { __host: FakeHostState; androidcall?: (t: string) => void };
+          if (system === 'android') w.androidcall?.(text);
+          else w.__host.initHandler?.(text);
+        },
+        { text, system: host.system },
+      ),
+    reply: (index, text) =>
+      page.evaluate(
+        ({ index, text, system }) => {
+          const w = window as unknown as Record<string, unknown> & { __host: FakeHostState };
+          if (system !== 'android') {
+            w.__host.responders[index]?.(text);
+            return;
+          }
+          const expression = w.__host.sent[index]?.expression;
+          let target: unknown = expression ? window : w.androidcall;
+          for (const part of expression?.match(/[A-Za-z_$][\w$]*|\d+/g) ?? []) {
+            target = (target as Record<string, unknown>)[part];
+          }
+          (target as (t: string) => void)(text);
+        },
+        { index, text, system: host.system },
+      ),
+    calls: () => page.evaluate(() => (window as unknown as { __host: FakeHostState }).__host.calls),
+    close: () => context.close(),
+  };
+}
