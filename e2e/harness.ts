@@ -245,3 +245,41 @@ export async function openPage(
     close: () => context.close(),
   };
 }
+
+/**
+ * One browser and one package server for a test file, and a check after every test that no page it
+ * opened had an uncaught error. Call at the top level of a test file.
+ */
+export function browserSuite(hooks: {
+  beforeAll(fn: () => Promise<void>, timeout?: number): void;
+  afterAll(fn: () => Promise<void>): void;
+  afterEach(fn: () => Promise<void>): void;
+}): { open(path: string, options: Omit<OpenOptions, 'baseUrl'>): Promise<OpenedPage>; baseUrl(): string } {
+  let browser: Browser | undefined;
+  let server: Awaited<ReturnType<typeof serveDist>> | undefined;
+  let opened: OpenedPage[] = [];
+  hooks.beforeAll(async () => {
+    browser = await launchBrowser();
+    server = await serveDist();
+  });
+  hooks.afterEach(async () => {
+    const pages = opened;
+    opened = [];
+    const errors = pages.flatMap((page) => page.errors.map((error) => error.message));
+    await Promise.all(pages.map((page) => page.close()));
+    if (errors.length > 0) throw new Error(`uncaught page errors:\n${errors.join('\n')}`);
+  });
+  hooks.afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+  return {
+    baseUrl: () => server?.baseUrl ?? '',
+    open: async (path, options) => {
+      if (!browser || !server) throw new Error('browserSuite: the browser is not started yet');
+      const page = await openPage(browser, path, { baseUrl: server.baseUrl, ...options });
+      opened.push(page);
+      return page;
+    },
+  };
+}

@@ -1,29 +1,15 @@
 // The skeleton page in Chromium: the runtime record, the viewport rule and the text-level bridge on
 // each system, served over HTTP and opened from file://.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, openPage, serveDist, type OpenOptions, type OpenedPage } from './harness.ts';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { browserSuite, type OpenOptions, type OpenedPage } from './harness.ts';
 
 const PAGE = 'public/vornMobile.html';
 const QUERY = 'cid=43&uid=5115664&envMark=2&debug=1';
 
-let browser: Browser;
-let server: Awaited<ReturnType<typeof serveDist>>;
-const opened: OpenedPage[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  server = await serveDist();
-});
-afterAll(async () => {
-  for (const page of opened) expect(page.errors).toEqual([]);
-  await browser?.close();
-  await server?.close();
-});
+const suite = browserSuite({ beforeAll, afterAll, afterEach });
 
 async function open(options: Omit<OpenOptions, 'baseUrl'>): Promise<OpenedPage> {
-  const page = await openPage(browser, PAGE, { baseUrl: server.baseUrl, ...options });
-  opened.push(page);
+  const page = await suite.open(PAGE, options);
   await page.page.waitForFunction(() => 'global' in window);
   return page;
 }
