@@ -23,18 +23,33 @@ function settingsPathFromArgs(argv: string[]): string {
   return join(root, 'settings/local.json');
 }
 
-/** Embedded web views refuse module scripts from file URLs: turn Vite's module tag into a classic one. */
+/**
+ * Embedded web views refuse module scripts from file URLs: turn Vite's module tag into a classic
+ * deferred one. A page without code of its own gets no script (and no empty file) at all.
+ */
 function classicScript(): Plugin {
   return {
     name: 'classic-script',
     enforce: 'post',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) =>
-        html
-          .replace(/<script type="module" crossorigin src=/g, '<script defer src=')
-          .replace(/<script type="module" src=/g, '<script defer src=')
-          .replace(/<link rel="stylesheet" crossorigin href=/g, '<link rel="stylesheet" href='),
+      handler: (html, ctx) => {
+        const empty = ctx.chunk !== undefined && ctx.chunk.code.trim() === '';
+        return html
+          .replace(/[ \t]*<script\b[^>]*\btype="module"[^>]*><\/script>\n?/g, (tag) =>
+            empty
+              ? ''
+              : tag
+                  .replace(/\s(?:type="module"|crossorigin|async)(?=[\s>])/g, '')
+                  .replace('<script', '<script defer'),
+          )
+          .replace(/(<link\b[^>]*)\scrossorigin(?=[\s>])/g, '$1');
+      },
+    },
+    generateBundle(_options, bundle) {
+      for (const [fileName, output] of Object.entries(bundle)) {
+        if (output.type === 'chunk' && output.code.trim() === '') delete bundle[fileName];
+      }
     },
   };
 }

@@ -1,0 +1,27 @@
+// The built package's fixed shape: every page at its path, classic scripts, relative addresses.
+import { readFile, readdir } from 'node:fs/promises';
+import { join } from 'node:path';
+import { expect, test } from 'vitest';
+import { pages } from '../scripts/pages.ts';
+import { distDir } from './harness.ts';
+
+test.each(pages.map((page) => [page.out]))(
+  '%s is built with classic scripts and relative addresses',
+  async (out) => {
+    const html = await readFile(join(distDir, out), 'utf8');
+    expect(html).not.toMatch(/type=["']?module/);
+    expect(html).not.toMatch(/(src|href)=["']\/[^/]/);
+    expect(html).not.toMatch(/(src|href)=["']https?:/);
+    const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+    for (const src of scripts) {
+      const code = await readFile(join(distDir, out, '..', src), 'utf8');
+      // one self-contained bundle: nothing loaded later
+      expect(code).not.toMatch(/\bimport\s*\(|^\s*import\s|^\s*export\s/m);
+    }
+  },
+);
+
+test('the package holds no source maps or settings files', async () => {
+  const files = (await readdir(distDir, { recursive: true })).map(String);
+  expect(files.filter((file) => file.endsWith('.map') || file.endsWith('.json'))).toEqual([]);
+});
