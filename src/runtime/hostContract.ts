@@ -59,6 +59,430 @@ export interface OpenAppRecord {
   'app-type'?: number;
 }
 
+/** An id as hosts and servers hand it over: a number or a text of digits. */
+export type HostId = string | number;
+
+/** How each app codes the value it stores; the host keeps every value as it came and never decodes it. */
+export const STORAGE_CODINGS = {
+  /** the record itself, as the "savedata" content */
+  workbench: 'record',
+  /** Base64 of encodeURIComponent(JSON text) */
+  approval: 'base64-percent-component',
+  /** Base64 of encodeURI(JSON text) */
+  notice: 'base64-percent-uri',
+} as const;
+
+// ---------------------------------------------------------------------------------------------------
+// Approval (approval/list, approval/detail, approval/doneList). Three channels: cache messages through
+// `send`, one named `vorn` method (Android) or one bridge message (iPhone) per action, and page entry
+// points that the host calls with its answers.
+
+/** Cache and navigation messages, envelope through `vorn.send` (Android) or the bridge's `send` (iPhone). */
+export const APPROVAL_MESSAGES = {
+  /** to host with a storage key; answer "loaddata" with the stored Base64 text as content (or none) */
+  loadData: 'loaddata',
+  /** to host with a storage key and a Base64 text as content: store it unchanged */
+  saveData: 'savedata',
+  /** to host, name alone: show the done list */
+  changeToApprovalDoneList: 'changeToApprovalDoneList',
+} as const;
+
+/** The key words that follow "<cid>_" in the approval storage keys. */
+export const APPROVAL_KEY_WORDS = {
+  unDoneApprovalList: 'unDoneApprovalList',
+  doneApprovalList: 'doneApprovalList',
+  approvalDetail: 'approvalDetail',
+} as const;
+
+export type ApprovalListKeyWord = 'unDoneApprovalList' | 'doneApprovalList';
+export type ApprovalListStorageKey = `${string}_${ApprovalListKeyWord}`;
+export type ApprovalDetailStorageKey = `${string}_approvalDetail${string}`;
+export type ApprovalStorageKey = ApprovalListStorageKey | ApprovalDetailStorageKey;
+
+/** "43_unDoneApprovalList", "43_doneApprovalList": the first page of a list. */
+export const approvalStorageKey = (cid: HostId, word: ApprovalListKeyWord): ApprovalListStorageKey =>
+  `${cid}_${word}`;
+
+/** "43_approvalDetail7": one approval; no separator between the key word and the approval id. */
+export const approvalDetailKey = (cid: HostId, aid: HostId): ApprovalDetailStorageKey =>
+  `${cid}_${APPROVAL_KEY_WORDS.approvalDetail}${aid}`;
+
+/** Page functions the host calls with its answers (Android and iPhone alike); each takes one text. */
+export const APPROVAL_ENTRY_POINTS = {
+  /** JSON text of the user record, or of an envelope { ver, content: record } */
+  renderClientUserInfo: 'renderClientUserInfo',
+  /** JSON text of an avatar map (list pages) */
+  renderClientAvatar: 'renderClientAvatar',
+  /** JSON text of the detail message { cid, aid, uid } (detail page) */
+  renderClientDetail: 'renderClientDetail',
+  /** JSON text of the chosen person { uid, name } (pending list, detail page) */
+  renderClientTransfer: 'renderClientTransfer',
+  /** an approval id, as given to `onDeleteApprove`: remove that row (list pages) */
+  renderClientDeleteApprove: 'renderClientDeleteApprove',
+} as const;
+
+export type ApprovalEntryPoint = keyof typeof APPROVAL_ENTRY_POINTS;
+
+/** What the Android `vorn` object offers the approval pages. */
+export interface ApprovalAndroidHost {
+  send(text: string): void;
+  getUserInfo(): void;
+  /** user ids joined by "," (the empty text when a page holds no items) */
+  getAvatar(uids: string): void;
+  getDetail(cid: HostId, aid: HostId): void;
+  getDetailInfo(): void;
+  /** ids of the people already on the approval, joined by "," */
+  transferApprove(uids: string): void;
+  onDeleteApprove(aid: HostId): void;
+  changeToApprovalDoneList(): void;
+  /** a download address on the approval file server */
+  viewAttachment(address: string): void;
+  onOpenChatInDetail(uid: HostId, cid: HostId): void;
+  viewApproveTrack(): void;
+  onWebLoadingFinish(): void;
+  onApproveListEmpty(): void;
+  onApproveListNotEmpty(): void;
+  SetFirstTimeFalse(): void;
+  approvePass(): void;
+  approveReject(): void;
+  onApproveTransferSuccess(): void;
+}
+
+export type ApprovalAndroidMethod = Exclude<keyof ApprovalAndroidHost, 'send'>;
+
+/**
+ * Every named action: the `vorn` method (the property name), the iPhone bridge message that stands for
+ * it (null: none), and the entry point whose handling the answer gets (null: no answer expected).
+ * On iPhone the answer is the reply of that bridge message; on Android the host calls the entry point.
+ */
+export const APPROVAL_ACTIONS = {
+  /** every page at start: answer with the user record */
+  getUserInfo: { ios: 'getUserInfo', reply: 'renderClientUserInfo' },
+  /** list pages after each page of items: answer with the avatars of these ids */
+  getAvatar: { ios: 'getAvatar', reply: 'renderClientAvatar' },
+  /** a row tapped: open approval/detail for { cid, aid } */
+  getDetail: { ios: 'getDetail', reply: null },
+  /** detail page once the user is known: answer with the approval to show */
+  getDetailInfo: { ios: 'getDetailInfo', reply: 'renderClientDetail' },
+  /** "同意并转交": let the user pick a person and answer with { uid, name } */
+  transferApprove: { ios: 'getTransfer', reply: 'renderClientTransfer' },
+  /** detail page after an action: call `renderClientDeleteApprove` with the id in the list pages */
+  onDeleteApprove: { ios: 'deleteListItem', reply: null },
+  /** show the done list (iPhone: the host message of the same name only) */
+  changeToApprovalDoneList: { ios: null, reply: null },
+  /** show the file at this address */
+  viewAttachment: { ios: 'viewAttachment', reply: null },
+  /** open a chat with { uid, cid } */
+  onOpenChatInDetail: { ios: 'onOpenChatInDetail', reply: null },
+  /** the chain of approvers was shown again (informational) */
+  viewApproveTrack: { ios: 'viewApproveTrack', reply: null },
+  /** loading ended, with success or failure: complete the progress bar */
+  onWebLoadingFinish: { ios: 'onWebLoadingFinish', reply: null },
+  /** first load ended with no items */
+  onApproveListEmpty: { ios: 'onApproveListEmpty', reply: null },
+  /** first load ended with items */
+  onApproveListNotEmpty: { ios: 'onApproveListNotEmpty', reply: null },
+  /** the user's first use is over: store firstTime false (iPhone content "0") */
+  SetFirstTimeFalse: { ios: 'SetFirstTimeFalse', reply: null },
+  /** an agree succeeded */
+  approvePass: { ios: 'approvePass', reply: null },
+  /** a disagree succeeded */
+  approveReject: { ios: 'approveReject', reply: null },
+  /** a transfer succeeded (Android only) */
+  onApproveTransferSuccess: { ios: null, reply: null },
+} as const satisfies Record<ApprovalAndroidMethod, { ios: string | null; reply: ApprovalEntryPoint | null }>;
+
+/** Bridge messages of the approval pages on iPhone, sent as JSON text through the bridge's `send`. */
+export type ApprovalIosMessage =
+  | {
+      name:
+        | 'getUserInfo'
+        | 'getDetailInfo'
+        | 'viewApproveTrack'
+        | 'onWebLoadingFinish'
+        | 'onApproveListEmpty'
+        | 'onApproveListNotEmpty'
+        | 'approvePass'
+        | 'approveReject';
+    }
+  | { name: 'getAvatar' | 'getTransfer'; content: string }
+  | { name: 'getDetail'; content: { cid: HostId; aid: HostId } }
+  | { name: 'deleteListItem'; content: HostId }
+  | { name: 'viewAttachment'; content: string }
+  | { name: 'onOpenChatInDetail'; content: { uid: HostId; cid: HostId } }
+  | { name: 'SetFirstTimeFalse'; content: '0' };
+
+/** Handlers the approval pages register with the iPhone bridge; this one echoes its data and does nothing. */
+export const APPROVAL_IOS_HANDLERS = {
+  renderClientDeleteApprove: 'renderClientDeleteApprove',
+} as const;
+
+/** The approval user record, content of the user-information answer; replaces the page's whole record. */
+export interface ApprovalUserRecord {
+  cid?: string;
+  uid?: string;
+  token?: string;
+  /** "test" selects the test servers; anything else production */
+  env?: string;
+  /** display name, sent as the forwarder's name on a transfer */
+  name?: string;
+  firstTime?: boolean | 'true' | 'false';
+  [member: string]: unknown;
+}
+
+/** The same record wrapped: any true `ver` says the record is in `content`. */
+export interface ApprovalUserEnvelope {
+  ver: unknown;
+  content: ApprovalUserRecord;
+}
+
+/** Avatar map: user id to picture address and sex ("1" man, "0" woman). */
+export type ApprovalAvatarMap = Record<string, { path: string; sex: '1' | '0' }>;
+
+/** Which approval the detail page shows. */
+export interface ApprovalDetailMessage {
+  cid: HostId;
+  aid: HostId;
+  uid: HostId;
+}
+
+/** The person picked for a transfer. */
+export interface ApprovalChosenPerson {
+  uid: HostId;
+  name: string;
+}
+
+/** Decoded value under "<cid>_unDoneApprovalList" (with the done badge count) or "<cid>_doneApprovalList". */
+export interface ApprovalListCache {
+  data: unknown[];
+  count: number | string;
+  approvalDoneNotice?: number | string;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Attendance (attendance/main). Android: the object `vornWeb` (not `vorn`), chosen by a user agent that
+// contains "android"; iPhone: the bridge, by "iphone", where the host is heard only through replies.
+
+export const ATTENDANCE_MESSAGES = {
+  /** to host, key "userInfo": answer "getUserInfo" with the user record and a top-level `serverTime` */
+  getUserInfo: 'getUserInfo',
+  /** to host, key "addressList", nearby places: show the chooser, answer with the { addr, name } picked */
+  getAddressList: 'getAddressList',
+  /** to host, key "playPunchSound", the sound's path in the page package: play it */
+  playPunchSound: 'playPunchSound',
+} as const;
+
+export const ATTENDANCE_KEYS = {
+  userInfo: 'userInfo',
+  addressList: 'addressList',
+  playPunchSound: 'playPunchSound',
+} as const;
+
+/** Content of "playPunchSound": relative to the root of the page package. */
+export const PUNCH_SOUND_PATH = 'attendance/sound/punch.mp3';
+
+/** What the Android `vornWeb` object offers the attendance page. */
+export interface AttendanceAndroidHost {
+  /** one argument only: no callback expression on this page */
+  send(text: string): void;
+  /**
+   * GET `address` with the members of `parametersJson` as its query, then call the page function named
+   * `successName` with the Base64 of the answer body, or `failureName` with a code and an error text.
+   */
+  urlGet(address: string, parametersJson: string, successName: string, failureName: string): void;
+  /** close the page */
+  closeWebView(): void;
+}
+
+export const VORN_WEB_METHODS = {
+  send: 'send',
+  urlGet: 'urlGet',
+  closeWebView: 'closeWebView',
+} as const;
+
+/** Page functions of the attendance page, called by name. */
+export const ATTENDANCE_ENTRY_POINTS = {
+  /** host, after `urlGet` succeeded: one argument, the Base64 of the punch answer body */
+  punchSuc: 'punchSuc',
+  /** host, after `urlGet` failed: a return code and an error text (neither is read) */
+  punchErr: 'punchErr',
+  /** not the host: the map service's JSONP answer */
+  renderReverse: 'renderReverse',
+} as const;
+
+/** The phone's position as the host knows it. */
+export interface HostPosition {
+  lat: number | string;
+  lng: number | string;
+  /** coordinate system name in the map service's terms; "wgs84ll" when absent */
+  coordType?: string;
+}
+
+/** The attendance user record, the content of the "getUserInfo" answer. */
+export interface AttendanceUserRecord {
+  /** "<uid>@<cid>" of the punch service */
+  account?: string;
+  cid?: HostId;
+  uid?: HostId;
+  token?: string;
+  did?: HostId;
+  userName?: string;
+  ipAddress?: string;
+  /** missing, lat 4.9E-324 or a lat whose whole part is -1 means: position unknown */
+  point?: HostPosition;
+  [member: string]: unknown;
+}
+
+/** The "getUserInfo" answer: `serverTime` (ms since 1970 UTC) sits beside `name`, not inside `content`. */
+export interface AttendanceUserInfoReply {
+  name: 'getUserInfo';
+  key?: string;
+  content: AttendanceUserRecord;
+  serverTime: number | string;
+}
+
+/** One nearby place as the map service gave it, with the page's `select` flag. */
+export interface AttendanceAddressEntry {
+  name: string;
+  addr: string;
+  select: boolean;
+  [member: string]: unknown;
+}
+
+/** Content of the host's "getAddressList" answer: the place the user picked. */
+export interface AttendanceChosenAddress {
+  addr: string;
+  name: string;
+}
+
+/** `urlGet` parameters, members in this order; a value the user record lacks is left out. */
+export interface PunchParameters {
+  cid?: string;
+  uid?: string;
+  tCid?: HostId;
+  token?: string;
+  tUid?: HostId;
+  did?: HostId;
+  /** "[app]" and the chosen street address */
+  mark: string;
+  realname?: string;
+  privateIp?: string;
+  publicIp: '';
+  /** "1" check-in, "2" check-out */
+  type: '1' | '2';
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Notice (notice/list, notice/fail). Sends by user agent ("android": `vorn.send`, "iphone": the bridge);
+// the Android host answers through `androidcall(text, loadType)`.
+
+export const NOTICE_MESSAGES = {
+  /** to host, key "initData" (Android): answer with { cid, uid, token } and a top-level `Key` "initData" */
+  getUserInfo: 'getUserInfo',
+  /** to host, key the list key or a guid: always answer "loaddata", same key, stored text or no content */
+  loadData: 'loaddata',
+  /** to host, key the list key or a notice guid, content a Base64 text: store it unchanged */
+  saveData: 'savedata',
+  /** both ways, key "showNoticeMsg": to host asks whether to show the warning bar; from host shows it */
+  showNoticeMsg: 'showNoticeMsg',
+  /** to host, key a notice guid: the notice is deleted, drop its stored detail */
+  delete: 'delete',
+  /** to host, key an attachment address: show the file */
+  openUrl: 'openUrl',
+  /** to host, key "web_event", content a plain operation log text: record it */
+  actionLog: 'actionLog',
+  /** to host, key "left" or "right": a row was swiped (informational) */
+  swipe: 'swipe',
+  /** to host, name alone: the user closed the warning bar */
+  closeNoticeMsg: 'closeNoticeMsg',
+  /** to host, key "applist": leave the notice app; from host: close the detail panel */
+  back: 'back',
+} as const;
+
+export const NOTICE_KEYS = {
+  initData: 'initData',
+  showNoticeMsg: 'showNoticeMsg',
+  actionLog: 'web_event',
+  swipeLeft: 'left',
+  swipeRight: 'right',
+  back: 'applist',
+} as const;
+
+/** The failure page's messages, each its name alone. */
+export const NOTICE_FAIL_MESSAGES = {
+  /** leave the notice app */
+  back: 'back',
+  /** load the notice list again */
+  reload: 'reload',
+} as const;
+
+export type NoticeListStorageKey = `${string}_noticeList`;
+
+/** "12243_noticeList": the kept list. A notice's detail is stored under its bare guid. */
+export const noticeListKey = (cid: HostId): NoticeListStorageKey => `${cid}_noticeList`;
+
+/** Second argument of `androidcall` (and of the iPhone reply) for the list; for a detail it is the guid. */
+export const NOTICE_LIST_LOAD_TYPE = 'noticeList';
+
+/** Every operation log text starts with this and "_". */
+export const NOTICE_ACTION_LOG_PREFIX = 'Mobile_Notice';
+
+/** The notice user record. */
+export interface NoticeUserRecord {
+  cid: HostId;
+  uid: HostId;
+  token: string;
+  [member: string]: unknown;
+}
+
+/** The "getUserInfo" answer: the list is asked for only when a top-level `Key` (capital K) is "initData". */
+export interface NoticeUserInfoReply {
+  name: 'getUserInfo';
+  key?: string;
+  Key: 'initData';
+  content: NoticeUserRecord;
+}
+
+/** One notice of the kept list. */
+export interface NoticeRecord {
+  guid: string;
+  cid: HostId;
+  /** 0 unread, else read */
+  status: number | string;
+  /** seconds since 1970 */
+  create_tm: number | string;
+  title: string;
+  content: string;
+}
+
+/** Decoded value under "<cid>_noticeList". */
+export interface NoticeListCache {
+  list: NoticeRecord[];
+  newCount: number | string;
+}
+
+/** Decoded value under a notice's guid. */
+export interface NoticeDetailRecord {
+  strTitle: string;
+  strSenderUName: string;
+  strSenderUAccount: string;
+  strSenderCAccount: string;
+  strStrReceiver: string;
+  strSendDate: string;
+  strSendTime: string;
+  /** untrusted markup */
+  strContent: string;
+  strAttachmentList?: { fileurl: string; filename: string; filesize: string }[];
+}
+
+/** Notice page functions that the notice server's JSONP answers call (not the host). */
+export const NOTICE_JSONP_CALLBACKS = {
+  initData: 'initData',
+  renderDownData: 'renderDownData',
+  renderDetailInfo: 'renderDetailInfo',
+  renderDelNotice: 'renderDelNotice',
+} as const;
+
 // ---------------------------------------------------------------------------------------------------
 // Page entry points the host calls by name
 
@@ -67,6 +491,11 @@ export const ENTRY_POINTS = {
   androidcall: 'androidcall',
   /** Android: replies to a send that came with a callback expression "vornBg.androidCallbackList[i]" */
   vornBg: 'vornBg',
+  /** skeleton page: the runtime record; its `mobileCallback` gets every host message */
+  global: 'global',
+  ...APPROVAL_ENTRY_POINTS,
+  ...ATTENDANCE_ENTRY_POINTS,
+  ...NOTICE_JSONP_CALLBACKS,
 } as const;
 
 /** Page-level event a late iPhone bridge fires once it is in place. */
