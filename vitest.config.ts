@@ -6,7 +6,7 @@ const localSettings = readFileSync(new URL('./settings/local.json', import.meta.
 
 export default defineConfig({
   define: { __SETTINGS__: localSettings },
-  esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
+  oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -1,0 +1,168 @@
+import { describe, expect, it } from 'vitest';
+import type { AppDuties, PageFrame } from '../duties/types.ts';
+import type { FramePort, SystemName } from '../link.ts';
+import { HostCore } from './hostCore.ts';
+import { HostStorage, type KeyValueStore } from './hostStorage.ts';
+import { MessageLog } from './messageLog.ts';
+import { frameSetup } from './phones.ts';
+
+type PortCall = [method: keyof FramePort, ...args: unknown[]];
+
+function memoryStore(): KeyValueStore {
+  const values = new Map<string, string>();
+  return { getItem: (key) => values.get(key) ?? null, setItem: (key, value) => void values.set(key, value) };
+}
+
+function fakePort(calls: PortCall[]): FramePort {
+  return {
+    deliver: (text) => void calls.push(['deliver', text]),
+    replyByExpression: (expression, text) => void calls.push(['replyByExpression', expression, text]),
+    replyToSend: (sendId, text) => void calls.push(['replyToSend', sendId, text]),
+  };
+}
+
+function setUp(duties: AppDuties[] = [], backing = memoryStore()) {
+  const queue: Array<() => void> = [];
+  const log = new MessageLog();
+  const storage = new HostStorage(backing);
+  const host = new HostCore({
+    duties,
+    storage,
+    log,
+    user: () => ({ cid: '231444', uid: '4618235' }),
+    opener: { openPage: () => {}, openExternal: () => {}, openPlaceholder: () => {} },
+    schedule: (task) => void queue.push(task),
+  });
+  const runQueue = () => {
+    while (queue.length) queue.shift()!();
+  };
+  const open = (id: number, system: SystemName) => {
+    const frame: PageFrame = { id, path: 'public/vornMobile.html', params: 'cid=231444' };
+    const calls: PortCall[] = [];
+    host.registerFrame(frame, frameSetup(id, system, 360, 'late'));
+    host.attach(id, fakePort(calls));
+    return { frame, calls };
+  };
+  const notes = () =>
+    log
+      .entries()
+      .filter((entry) => entry.direction === 'note')
+      .map((entry) => entry.raw);
+  return { host, log, storage, runQueue, open, notes };
+}
+
+describe('host storage messages', () => {
+  it('answers loaddata under its own name and key, with the value last saved, through the callback expression', () => {
+    const { host, runQueue, open } = setUp();
+    const page = open(1, 'android');
+    host.fromPage(1, {
+      transport: 'vorn.send',
+      text: '{"name":"loaddata","key":"applist"}',
+      expression: 'vornBg.androidCallbackList[0]',
+    });
+    host.fromPage(1, {
+      transport: 'vorn.send',
+      text: '{"name":"savedata","key":"applist","content":{"list":["审批"]}}',
+    });
+    host.fromPage(1, {
+      transport: 'vorn.send',
+      text: '{"name":"loaddata","key":"applist"}',
+      expression: 'vornBg.androidCallbackList[1]',
+    });
+    expect(page.calls).toEqual([]); // nothing happens inside the page's send
+    runQueue();
+    expect(page.calls).toEqual([
+      ['replyByExpression', 'vornBg.androidCallbackList[0]', '{"name":"loaddata","key":"applist"}'],
+      [
+        'replyByExpression',
+        'vornBg.androidCallbackList[1]',
+        '{"name":"loaddata","key":"applist","content":{"list":["审批"]}}',
+      ],
+    ]);
+  });
+
+  it.each<[string, SystemName, 'vorn.send' | 'bridge.send', PortCall[0]]>([
+    ['an Android send without an expression', 'android', 'vorn.send', 'deliver'],
+    ['an iPhone send', 'iphone', 'bridge.send', 'replyToSend'],
+  ])('answers %s by its own reply path', (_case, system, transport, method) => {
+    const { host, runQueue, open } = setUp();
+    const page = open(1, system);
+    host.fromPage(1, { transport, text: '{"name":"loaddata","key":"231444_noticeList"}', sendId: 7 });
+    runQueue();
+    const text = '{"name":"loaddata","key":"231444_noticeList"}';
+    expect(page.calls).toEqual([method === 'deliver' ? [method, text] : [method, 7, text]]);
+  });
+
+  it('keeps saved values across a new host over the same browser storage, unchanged', () => {
+    const backing = memoryStore();
+    const first = setUp([], backing);
+    first.open(1, 'android');
+    const coded = btoa(encodeURIComponent('{"a":"公告"}'));
+    first.host.fromPage(1, {
+      transport: 'vorn.send',
+      text: JSON.stringify({ name: 'savedata', key: 'n1', content: coded }),
+    });
+    first.runQueue();
+    expect(setUp([], backing).storage.get('n1')).toBe(coded);
+  });
+});
+
+describe('app duties and the rest', () => {
+  it('gives duties the first say; what they handle the core leaves alone', () => {
+    const seen: string[] = [];
+    const duty: AppDuties = {
+      id: 'test',
+      label: 'test',
+      handle(message, ctx) {
+        seen.push(message.name);
+        if (message.name !== 'getuserinfo') return false;
+        ctx.reply({ name: 'getuserinfo', content: ctx.user() });
+        return true;
+      },
+    };
+    const { host, runQueue, open, notes } = setUp([duty]);
+    const page = open(1, 'iphone');
+    host.fromPage(1, { transport: 'bridge.send', text: '{"name":"getuserinfo"}', sendId: 1 });
+    host.fromPage(1, { transport: 'bridge.send', text: '{"name":"loaddata","key":"applist"}', sendId: 2 });
+    host.fromPage(1, {
+      transport: 'bridge.send',
+      text: '{"name":"openapp","content":{"appId":"9"}}',
+      sendId: 3,
+    });
+    host.fromPage(1, { transport: 'bridge.send', text: 'not json', sendId: 4 });
+    runQueue();
+    expect(seen).toEqual(['getuserinfo', 'loaddata', 'openapp']);
+    expect(page.calls).toEqual([
+      ['replyToSend', 1, '{"name":"getuserinfo","content":{"cid":"231444","uid":"4618235"}}'],
+      ['replyToSend', 2, '{"name":"loaddata","key":"applist"}'],
+    ]);
+    expect(notes().filter((note) => /unhandled|unreadable/.test(note))).toEqual([
+      'unhandled: "openapp"',
+      'unreadable message (not a JSON record): not json',
+    ]);
+  });
+
+  it('pushes to a page lower in the stack by its host-initiated path', () => {
+    const { host, open, log } = setUp();
+    const list = open(1, 'android');
+    const detail = open(2, 'android');
+    host.push(list.frame, { name: 'setpoint', content: [{ appId: '1', count: 2 }] });
+    expect(list.calls).toEqual([['deliver', '{"name":"setpoint","content":[{"appId":"1","count":2}]}']]);
+    expect(detail.calls).toEqual([]);
+    expect(log.entries().at(-1)).toMatchObject({
+      direction: 'toPage',
+      transport: 'androidcall',
+      name: 'setpoint',
+    });
+  });
+
+  it('drops a reply to a page that was closed meanwhile, saying so', () => {
+    const { host, runQueue, open, notes } = setUp();
+    const page = open(1, 'android');
+    host.fromPage(1, { transport: 'vorn.send', text: '{"name":"loaddata","key":"k"}' });
+    host.forgetFrame(1);
+    runQueue();
+    expect(page.calls).toEqual([]);
+    expect(notes().at(-1)).toMatch(/dropped: page #1 is closed/);
+  });
+});

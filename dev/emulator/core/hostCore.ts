@@ -1,0 +1,243 @@
+// The host's side of every page frame: it takes what pages send, logs it, lets the app duties have the
+// first say, answers the host's storage messages itself, and routes each answer back by the path the
+// request came on (a callback expression, androidcall, an iPhone response callback). A page's send
+// returns at once; the work happens in a later task, as on a phone where it crosses to the native side.
+import {
+  parseHostMessage,
+  serializeHostMessage,
+  type HostMessage,
+} from '../../../src/runtime/hostMessage.ts';
+import type { AppDuties, HostContext, PageFrame } from '../duties/types.ts';
+import type { FramePort, FrameSetup, HostLink, NoteLevel, PageSend } from '../link.ts';
+import { prettyContent } from './decode.ts';
+import type { HostStorage } from './hostStorage.ts';
+import type { MessageLog } from './messageLog.ts';
+
+/** What the screen does for the host: the phone's stack of pages. */
+export interface PageOpener {
+  openPage(path: string, params: Record<string, string>): void;
+  openExternal(url: string, title: string): void;
+  openPlaceholder(title: string, text: string): void;
+}
+
+export interface HostCoreOptions {
+  duties: AppDuties[];
+  storage: HostStorage;
+  log: MessageLog;
+  user: () => Record<string, unknown>;
+  opener: PageOpener;
+  /** how the host's own work is put off until the page's call has returned */
+  schedule?: (task: () => void) => void;
+}
+
+interface FrameRecord {
+  frame: PageFrame;
+  setup: FrameSetup;
+  port: FramePort | null;
+}
+
+export function pageLabel(frame: PageFrame): string {
+  return `#${frame.id} ${frame.path}`;
+}
+
+export class HostCore implements HostLink {
+  private readonly frames = new Map<number, FrameRecord>();
+  private readonly schedule: (task: () => void) => void;
+
+  constructor(private readonly options: HostCoreOptions) {
+    this.schedule = options.schedule ?? ((task) => setTimeout(task, 0));
+  }
+
+  // ---- frames -------------------------------------------------------------------------------------
+
+  registerFrame(frame: PageFrame, setup: FrameSetup): void {
+    this.frames.set(frame.id, { frame, setup, port: null });
+  }
+
+  forgetFrame(id: number): void {
+    this.frames.delete(id);
+  }
+
+  // ---- the frame side's calls (HostLink) ----------------------------------------------------------
+
+  attach(frameId: number, port: FramePort): FrameSetup | null {
+    const record = this.frames.get(frameId);
+    if (!record) return null;
+    record.port = port;
+    this.note(
+      frameId,
+      `page loading as ${record.setup.system}${record.frame.params ? ` ?${record.frame.params}` : ''}`,
+    );
+    return record.setup;
+  }
+
+  fromPage(frameId: number, pageSend: PageSend): void {
+    const record = this.frames.get(frameId);
+    if (!record) return;
+    // A copy of our own, so that nothing of the page's realm is held after the page is gone.
+    const send: PageSend = { ...pageSend };
+    const message = parseHostMessage(send.text);
+    this.logMessage(
+      'toHost',
+      record.frame,
+      send.transport + (send.expression ? ` + ${send.expression}` : ''),
+      send.text,
+      message,
+    );
+    this.schedule(() => this.dispatch(record, send, message));
+  }
+
+  note(frameId: number | null, text: string, level: NoteLevel = 'info'): void {
+    const record = frameId === null ? undefined : this.frames.get(frameId);
+    this.options.log.add({
+      direction: 'note',
+      page: record ? pageLabel(record.frame) : '',
+      transport: '',
+      hasContent: false,
+      raw: text,
+      level,
+    });
+  }
+
+  // ---- host-initiated -----------------------------------------------------------------------------
+
+  /** A host message to any page of the stack, by its host-initiated path. */
+  push(page: PageFrame, message: HostMessage): void {
+    const record = this.frames.get(page.id);
+    if (!record?.port) {
+      this.note(null, `push of "${message.name}" dropped: page #${page.id} is not open`, 'warn');
+      return;
+    }
+    const text = serializeHostMessage(message);
+    const transport = record.setup.system === 'iphone' ? 'init handler' : 'androidcall';
+    this.logMessage('toPage', record.frame, transport, text, message);
+    record.port.deliver(text);
+  }
+
+  /** The context that an app's panel buttons run in: the given page, everything but a reply. */
+  controlContext(page: PageFrame): Omit<HostContext, 'reply'> {
+    const { storage, opener, user } = this.options;
+    return {
+      page,
+      push: (target, message) => this.push(target, message),
+      user,
+      storage: {
+        get: (key) => storage.get(key),
+        set: (key, value) => storage.set(key, value),
+        remove: (key) => storage.remove(key),
+      },
+      openPage: (path, params) => opener.openPage(path, params),
+      openExternal: (url, title) => opener.openExternal(url, title),
+      openPlaceholder: (title, text) => opener.openPlaceholder(title, text),
+      log: (text) => this.note(page.id, text),
+    };
+  }
+
+  // ---- dispatch -----------------------------------------------------------------------------------
+
+  private dispatch(record: FrameRecord, send: PageSend, message: Partial<HostMessage> | null): void {
+    const { frame } = record;
+    if (message === null) {
+      this.note(frame.id, `unreadable message (not a JSON record): ${send.text.slice(0, 200)}`, 'warn');
+      return;
+    }
+    if (typeof message.name !== 'string' || !message.name) {
+      this.note(frame.id, 'unhandled: a message without a name', 'warn');
+      return;
+    }
+    const request = message as HostMessage;
+    const ctx: HostContext = {
+      ...this.controlContext(frame),
+      reply: (answer) => this.reply(record, send, answer),
+    };
+    for (const duty of this.options.duties) {
+      try {
+        if (duty.handle(request, ctx)) return;
+      } catch (error) {
+        this.note(
+          frame.id,
+          `${duty.id} duties failed on "${request.name}": ${(error as Error).message}`,
+          'error',
+        );
+        return;
+      }
+    }
+    if (this.storageDuty(request, ctx)) return;
+    this.note(
+      frame.id,
+      `unhandled: "${request.name}"${request.key === undefined ? '' : ` key "${request.key}"`}`,
+      'warn',
+    );
+  }
+
+  /** The host's storage, for every page: loaddata answers under its own name and key with the last value saved. */
+  private storageDuty(message: HostMessage, ctx: HostContext): boolean {
+    const { storage } = this.options;
+    if (message.name === 'loaddata') {
+      if (typeof message.key !== 'string') {
+        ctx.log('loaddata without a key: answered without content');
+        ctx.reply({ name: 'loaddata' });
+        return true;
+      }
+      ctx.reply(
+        storage.has(message.key)
+          ? { name: 'loaddata', key: message.key, content: storage.get(message.key) }
+          : { name: 'loaddata', key: message.key },
+      );
+      return true;
+    }
+    if (message.name === 'savedata') {
+      if (typeof message.key !== 'string') {
+        ctx.log('savedata without a key: nothing stored');
+      } else if (message.content === undefined) {
+        storage.remove(message.key);
+        ctx.log(`savedata without content: "${message.key}" removed`);
+      } else {
+        storage.set(message.key, message.content);
+      }
+      return true;
+    }
+    return false;
+  }
+
+  private reply(record: FrameRecord, send: PageSend, answer: HostMessage): void {
+    const current = this.frames.get(record.frame.id);
+    if (!current?.port) {
+      this.note(null, `reply "${answer.name}" dropped: page #${record.frame.id} is closed`, 'warn');
+      return;
+    }
+    const text = serializeHostMessage(answer);
+    if (send.transport === 'bridge.send') {
+      this.logMessage('toPage', record.frame, 'response callback', text, answer);
+      current.port.replyToSend(send.sendId ?? 0, text);
+    } else if (send.transport === 'vorn.send' && send.expression !== undefined) {
+      this.logMessage('toPage', record.frame, `callback ${send.expression}`, text, answer);
+      current.port.replyByExpression(send.expression, text);
+    } else {
+      this.logMessage('toPage', record.frame, 'androidcall', text, answer);
+      current.port.deliver(text);
+    }
+  }
+
+  private logMessage(
+    direction: 'toHost' | 'toPage',
+    frame: PageFrame,
+    transport: string,
+    raw: string,
+    message: Partial<HostMessage> | null,
+  ): void {
+    const hasContent = message !== null && message.content !== undefined;
+    this.options.log.add({
+      direction,
+      page: pageLabel(frame),
+      transport,
+      ...(message && typeof message.name === 'string' ? { name: message.name } : {}),
+      ...(message && typeof message.key === 'string' ? { key: message.key } : {}),
+      hasContent,
+      ...(hasContent ? { content: message.content } : {}),
+      raw,
+      decoded: hasContent ? prettyContent(message.content).decoded : null,
+      level: message === null ? 'warn' : 'info',
+    });
+  }
+}

@@ -1,0 +1,5 @@
+// Every app's host duties, asked in this order. A new app adds its module here.
+import type { AppDuties } from './types.ts';
+import { workbenchDuties } from './workbench.ts';
+
+export const duties: AppDuties[] = [workbenchDuties];

@@ -1,0 +1,229 @@
+// Injected as the first element of every package page's <head>: it plays the web view around the page.
+// It takes its host from the emulator window around the frame, sets the phone's identity (agent, screen,
+// pixel ratio) and puts the system's host objects in place before any of the page's own scripts run.
+// Everything the host hands over is queued on the page's own thread, never run inside the page's call.
+import { resolveCallbackPath } from './callbackPath.ts';
+import { consoleText } from './consoleText.ts';
+import { hostLinkName, type FramePort, type FrameSetup, type HostLink, type NoteLevel } from './link.ts';
+
+type Handler = (...args: unknown[]) => unknown;
+
+interface PageWindow extends Window {
+  androidcall?: unknown;
+  vorn?: unknown;
+  vornWeb?: unknown;
+  WebViewJavascriptBridge?: unknown;
+}
+
+function findLink(): HostLink | null {
+  try {
+    if (window.parent === window) return null;
+    const link = (window.parent as unknown as Record<string, unknown>)[hostLinkName];
+    return link && typeof link === 'object' ? (link as HostLink) : null;
+  } catch {
+    return null; // a parent of another origin
+  }
+}
+
+function frameIdOf(): number {
+  try {
+    return Number(window.frameElement?.getAttribute('data-frame-id'));
+  } catch {
+    return NaN;
+  }
+}
+
+function defineValue(target: object, name: string, value: unknown): void {
+  try {
+    Object.defineProperty(target, name, { get: () => value, configurable: true });
+  } catch {
+    // a browser that refuses leaves the real value
+  }
+}
+
+function takeIdentity(setup: FrameSetup): void {
+  defineValue(navigator, 'userAgent', setup.userAgent);
+  defineValue(navigator, 'appVersion', setup.userAgent.replace(/^Mozilla\//, ''));
+  defineValue(navigator, 'platform', setup.platform);
+  if (!setup.screen) return;
+  const { width, height, pixelRatio } = setup.screen;
+  for (const [name, value] of [
+    ['width', width],
+    ['height', height],
+    ['availWidth', width],
+    ['availHeight', height],
+  ] as const) {
+    defineValue(screen, name, value);
+  }
+  defineValue(window, 'devicePixelRatio', pixelRatio);
+}
+
+/** A host method argument as the log shows it; a real bridge only passes texts and numbers. */
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : String(value);
+}
+
+function start(link: HostLink, frameId: number): void {
+  const page = window as PageWindow;
+  const note = (text: string, level: NoteLevel = 'info') => {
+    try {
+      link.note(frameId, text, level);
+    } catch {
+      // the emulator window went away
+    }
+  };
+
+  // Page errors and console output go to the host's log as well, the way a remote debugger shows them.
+  window.addEventListener('error', (event) => {
+    const where = event.filename ? ` (${event.filename.replace(/^.*\/pkg\//, '')}:${event.lineno})` : '';
+    note(`page error: ${event.message}${where}`, 'error');
+  });
+  window.addEventListener('unhandledrejection', (event) => {
+    note(`unhandled rejection: ${consoleText([event.reason])}`, 'error');
+  });
+  for (const method of ['log', 'info', 'warn', 'error'] as const) {
+    const original = console[method].bind(console);
+    console[method] = (...args: unknown[]) => {
+      original(...args);
+      note(`console.${method}: ${consoleText(args)}`, method === 'error' ? 'error' : 'console');
+    };
+  }
+
+  /** Calls a page function the way the host's evaluation would: an error in it is the page's own, uncaught. */
+  const callPage = (fn: Handler, owner: unknown, args: unknown[]) => {
+    fn.apply(owner, args);
+  };
+  const later = (task: () => void) => window.setTimeout(task, 0);
+
+  let initHandler: Handler | null = null;
+  const beforeInit: string[] = [];
+  const responses = new Map<number, Handler>();
+  let nextSendId = 1;
+  let setup: FrameSetup | null = null;
+
+  const port: FramePort = {
+    deliver(text) {
+      later(() => {
+        if (!setup) return;
+        if (setup.system === 'android') {
+          const androidcall = page.androidcall;
+          if (typeof androidcall !== 'function') {
+            note('the page has no androidcall function; message dropped', 'warn');
+            return;
+          }
+          callPage(androidcall as Handler, window, [text]);
+        } else if (setup.system === 'iphone') {
+          if (!initHandler) {
+            beforeInit.push(text);
+            note('no init handler yet; the message waits for init', 'warn');
+            return;
+          }
+          callPage(initHandler, undefined, [text, pageResponse]);
+        } else {
+          note('desktop: no host channel, message dropped', 'warn');
+        }
+      });
+    },
+    replyByExpression(expression, text) {
+      later(() => {
+        const found = resolveCallbackPath(window, expression);
+        if (!found.ok) {
+          note(`callback expression ${JSON.stringify(expression)} refused: ${found.reason}`, 'error');
+          return;
+        }
+        callPage(found.fn, found.owner, [text]);
+      });
+    },
+    replyToSend(sendId, text) {
+      later(() => {
+        const callback = responses.get(sendId);
+        if (!callback) {
+          note(`reply dropped: send #${sendId} has no response callback (left)`, 'warn');
+          return;
+        }
+        responses.delete(sendId);
+        callPage(callback, undefined, [text]);
+      });
+    },
+  };
+
+  // The page may answer a host-initiated iPhone message through the callback handed to its handler.
+  const pageResponse = (data: unknown) => note(`page answered a host message: ${consoleText([data])}`);
+
+  setup = link.attach(frameId, port);
+  if (!setup) return;
+  takeIdentity(setup);
+
+  if (setup.system === 'android') {
+    page.vorn = {
+      send(text: unknown, expression?: unknown) {
+        if (typeof text !== 'string') note(`vorn.send got a ${typeof text}, not a text`, 'warn');
+        link.fromPage(frameId, {
+          transport: 'vorn.send',
+          text: asText(text),
+          ...(expression === undefined || expression === null ? {} : { expression: asText(expression) }),
+        });
+      },
+    };
+    page.vornWeb = {
+      send(text: unknown) {
+        if (typeof text !== 'string') note(`vornWeb.send got a ${typeof text}, not a text`, 'warn');
+        link.fromPage(frameId, { transport: 'vornWeb.send', text: asText(text) });
+      },
+      urlGet(...args: unknown[]) {
+        note(`vornWeb.urlGet(${args.map((arg) => JSON.stringify(asText(arg))).join(', ')})`);
+      },
+      closeWebView(...args: unknown[]) {
+        note(`vornWeb.closeWebView(${args.map((arg) => JSON.stringify(asText(arg))).join(', ')})`);
+      },
+    };
+  }
+
+  if (setup.system === 'iphone') {
+    const bridge = {
+      init(handler: unknown) {
+        if (typeof handler !== 'function') {
+          note('WebViewJavascriptBridge.init called without a handler', 'warn');
+          return;
+        }
+        if (initHandler)
+          note('WebViewJavascriptBridge.init called again; the new handler replaces the old', 'warn');
+        else note('WebViewJavascriptBridge.init: handler registered');
+        initHandler = handler as Handler;
+        for (const text of beforeInit.splice(0)) port.deliver(text);
+      },
+      send(data: unknown, responseCallback?: unknown) {
+        const text = typeof data === 'string' ? data : JSON.stringify(data);
+        if (typeof data !== 'string') note(`bridge.send got a ${typeof data}, not a text`, 'warn');
+        const sendId = nextSendId++;
+        if (typeof responseCallback === 'function') responses.set(sendId, responseCallback as Handler);
+        link.fromPage(frameId, { transport: 'bridge.send', text: text ?? '', sendId });
+      },
+      registerHandler(name: unknown, handler: unknown) {
+        note(`WebViewJavascriptBridge.registerHandler(${JSON.stringify(asText(name))}, ${typeof handler})`);
+      },
+    };
+    const install = () => {
+      page.WebViewJavascriptBridge = bridge;
+      const ready = new Event('WebViewJavascriptBridgeReady') as Event & { bridge?: unknown };
+      ready.bridge = bridge;
+      note('WebViewJavascriptBridge in place; "WebViewJavascriptBridgeReady" dispatched');
+      document.dispatchEvent(ready);
+    };
+    if (setup.iosBridge === 'early') {
+      page.WebViewJavascriptBridge = bridge;
+    } else if (setup.iosBridge === 'late') {
+      if (document.readyState === 'loading') {
+        document.addEventListener('DOMContentLoaded', () => later(install), { once: true });
+      } else {
+        later(install);
+      }
+    } else {
+      note('the iPhone bridge never appears (emulator setting)', 'warn');
+    }
+  }
+}
+
+const link = findLink();
+const frameId = frameIdOf();
+if (link && Number.isFinite(frameId)) start(link, frameId);

@@ -1,0 +1,52 @@
+import { mkdtemp, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hostScriptTag } from './inject.ts';
+import { startEmulator, type EmulatorHandle } from './server.ts';
+
+let folder: string;
+let emulator: EmulatorHandle;
+const page =
+  '<!doctype html><html><head><meta charset="utf-8"><script defer src="./a.js"></script></head><body></body></html>';
+
+beforeAll(async () => {
+  folder = await mkdtemp(join(tmpdir(), 'emulator-'));
+  await mkdir(join(folder, 'pkg/notice'), { recursive: true });
+  await writeFile(join(folder, 'pkg/notice/list.html'), page);
+  await writeFile(join(folder, 'secret.txt'), 'outside the package');
+  emulator = await startEmulator({
+    port: 0,
+    packageDir: join(folder, 'pkg'),
+    serversUrl: 'http://127.0.0.1:9999',
+  });
+});
+
+afterAll(async () => {
+  await emulator.close();
+  await rm(folder, { recursive: true, force: true });
+});
+
+describe('emulator server', () => {
+  it('serves a package page with the host script first in its head, leaving the file alone', async () => {
+    const response = await fetch(`${emulator.url}pkg/notice/list.html?cid=231444`);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe(page.replace('<head>', `<head>${hostScriptTag}`));
+    expect(await readFile(join(folder, 'pkg/notice/list.html'), 'utf8')).toBe(page);
+  });
+
+  it.each(['pkg/../secret.txt', 'pkg/..%2Fsecret.txt', 'pkg/%2e%2e/secret.txt', 'pkg/notice/%00.html'])(
+    'refuses %s, which leaves the package',
+    async (path) => {
+      const response = await fetch(emulator.url + path);
+      expect(response.status).toBe(404);
+      expect(await response.text()).not.toContain('outside the package');
+    },
+  );
+
+  it('tells the screen where the simulated servers are', async () => {
+    expect(await (await fetch(`${emulator.url}__emulator/config.json`)).json()).toEqual({
+      serversUrl: 'http://127.0.0.1:9999',
+    });
+  });
+});

@@ -1,0 +1,195 @@
+// The phone: status bar, the host's title bar, and the stack of live pages. Pages below the top stay
+// loaded and running (hidden, at full size, so their layout does not change), and still receive host calls.
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { defaultParams } from '../core/userRecord.ts';
+import { frameAddress, type StackEntry } from '../core/emulatorState.ts';
+import { screenOf } from '../core/phones.ts';
+import { PhoneSetup } from './PhoneSetup.tsx';
+import { useEmulator } from './context.ts';
+import { useObservable } from './useObservable.ts';
+
+const bezel = 10;
+const statusBarHeight = 20;
+const titleBarHeight = 44;
+
+function useClock(): string {
+  const [now, setNow] = useState(() => new Date());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(new Date()), 15_000);
+    return () => clearInterval(timer);
+  }, []);
+  return `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+}
+
+function StatusBar() {
+  const { state } = useEmulator();
+  const clock = useClock();
+  const { system } = state.settings;
+  if (system === 'desktop') {
+    return (
+      <div class="status-bar desktop">
+        <span>Desktop browser — no host objects</span>
+      </div>
+    );
+  }
+  return (
+    <div class="status-bar">
+      <span class="clock">{clock}</span>
+      <span class="carrier">{system === 'android' ? 'Android' : 'iPhone'}</span>
+      <span class="signal" aria-hidden="true">
+        ▂▄▆ 4G ▮
+      </span>
+    </div>
+  );
+}
+
+function PageView({ entry, isTop }: { entry: StackEntry; isTop: boolean }) {
+  const { state } = useEmulator();
+  const frame = useRef<HTMLIFrameElement>(null);
+  const titleWatch = useRef<MutationObserver | null>(null);
+  useEffect(() => () => titleWatch.current?.disconnect(), []);
+  const className = `page ${isTop ? 'top' : 'below'}`;
+
+  if (entry.kind === 'placeholder') {
+    return (
+      <div class={`${className} placeholder`}>
+        <div class="placeholder-icon" aria-hidden="true">
+          ▢
+        </div>
+        <h2>{entry.title}</h2>
+        <p>{entry.text}</p>
+        <p class="hint">Emulator screen — the package has no page for this.</p>
+      </div>
+    );
+  }
+
+  // The host's title bar shows the page's document title, following changes the page makes to it.
+  const onLoad = () => {
+    titleWatch.current?.disconnect();
+    let doc: Document | null = null;
+    try {
+      doc = frame.current?.contentDocument ?? null;
+    } catch {
+      doc = null; // another origin
+    }
+    if (!doc) return;
+    const readTitle = () =>
+      state.setTitle(entry.id, doc.title || (entry.kind === 'package' ? entry.path : entry.url));
+    readTitle();
+    titleWatch.current = new MutationObserver(readTitle);
+    titleWatch.current.observe(doc.head ?? doc.documentElement, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  };
+
+  return (
+    <iframe
+      ref={frame}
+      data-frame-id={String(entry.id)}
+      class={className}
+      src={frameAddress(entry)}
+      title={entry.title}
+      onLoad={onLoad}
+    />
+  );
+}
+
+function useAvailableSize(element: { current: HTMLElement | null }): { width: number; height: number } {
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const target = element.current;
+    if (!target) return;
+    const observer = new ResizeObserver(([entry]) => {
+      setSize({ width: entry.contentRect.width, height: entry.contentRect.height });
+    });
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [element]);
+  return size;
+}
+
+export function Phone() {
+  const { state, host, user, homePath } = useEmulator();
+  useObservable(state);
+  const area = useRef<HTMLDivElement>(null);
+  const available = useAvailableSize(area);
+  const { width, system, zoom } = state.settings;
+  const screen = screenOf(width);
+  const outerWidth = screen.width + 2 * bezel;
+  const outerHeight = screen.height + 2 * bezel;
+  const fit = available.height
+    ? Math.min(1, (available.height - 8) / outerHeight, (available.width - 8) / outerWidth)
+    : 1;
+  const scale = zoom === 'fit' ? Math.max(0.4, fit) : 1;
+  const top = state.top();
+  const depth = state.stack.length;
+
+  const back = () => {
+    if (!state.back()) host.note(null, 'back on the last page: the host would close the light app here');
+  };
+  const home = () => state.openFresh(homePath, defaultParams(user.get()));
+
+  return (
+    <div class="phone-wrap">
+      <PhoneSetup />
+      <div class="phone-area" ref={area}>
+        <div
+          class="phone-holder"
+          style={{ width: `${outerWidth * scale}px`, height: `${outerHeight * scale}px` }}
+        >
+          <div
+            class={`phone ${system}`}
+            style={{ width: `${outerWidth}px`, height: `${outerHeight}px`, transform: `scale(${scale})` }}
+          >
+            <div class="screen" style={{ width: `${screen.width}px`, height: `${screen.height}px` }}>
+              <StatusBar />
+              <div class="title-bar" style={{ height: `${titleBarHeight}px` }}>
+                <button class="nav-button" onClick={back} disabled={depth <= 1} aria-label="Back">
+                  ‹
+                </button>
+                <span class="page-title">{top?.title ?? ''}</span>
+                <button class="nav-button reload" onClick={() => state.reloadTop()} aria-label="Reload">
+                  ⟳
+                </button>
+              </div>
+              <div class="pages" style={{ height: `${screen.height - statusBarHeight - titleBarHeight}px` }}>
+                {state.stack.map((entry, index) => (
+                  <PageView
+                    key={`${entry.id}-${entry.generation}`}
+                    entry={entry}
+                    isTop={index === depth - 1}
+                  />
+                ))}
+              </div>
+            </div>
+          </div>
+        </div>
+      </div>
+      <div class="phone-controls">
+        <button onClick={back} disabled={depth <= 1}>
+          ‹ Back
+        </button>
+        <button onClick={() => state.reloadTop()}>⟳ Reload</button>
+        <button onClick={home} title={homePath}>
+          ⌂ Home
+        </button>
+        <button
+          class="quiet"
+          onClick={() => state.update({ zoom: zoom === 'fit' ? 'actual' : 'fit' })}
+          title="Scale the phone to the window, or show it at 100%"
+        >
+          {zoom === 'fit' ? `Fit ${Math.round(scale * 100)}%` : '100%'}
+        </button>
+      </div>
+      <ol class="stack-list" aria-label="Page stack">
+        {state.stack.map((entry, index) => (
+          <li key={entry.id} class={index === depth - 1 ? 'current' : ''}>
+            <span class="frame-id">#{entry.id}</span> {entry.kind === 'package' ? entry.path : entry.title}
+          </li>
+        ))}
+      </ol>
+    </div>
+  );
+}

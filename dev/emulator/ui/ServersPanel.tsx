@@ -1,0 +1,148 @@
+// The simulated servers' fault switches, read from and written to their control API.
+import { useEffect, useState } from 'preact/hooks';
+import { useEmulator } from './context.ts';
+
+interface ServiceFaults {
+  name: string;
+  label: string;
+  switches: Record<string, boolean>;
+}
+
+interface FaultsSnapshot {
+  slowMs: number;
+  switchNames: string[];
+  services: ServiceFaults[];
+}
+
+const switchLabels: Record<string, { label: string; title: string }> = {
+  down: { label: 'down', title: 'the connection is dropped without an answer' },
+  slow: { label: 'slow', title: 'the answer comes after the delay below, past every page time-out' },
+  resultFalse: { label: 'result false', title: 'the answer record says result: false' },
+  code4: { label: 'code 4', title: 'the answer record says code: 4' },
+  unreadable: { label: 'unreadable', title: 'the body is neither JSON nor a script call (status 200)' },
+};
+
+export function ServersPanel() {
+  const { serversUrl } = useEmulator();
+  const [snapshot, setSnapshot] = useState<FaultsSnapshot | null>(null);
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+
+  const call = async (path: string, body?: unknown) => {
+    setBusy(true);
+    try {
+      const response = await fetch(`${serversUrl}${path}`, {
+        method: body === undefined && path === '/__dev/faults' ? 'GET' : 'POST',
+        ...(body === undefined
+          ? {}
+          : { headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }),
+      });
+      const data = (await response.json()) as FaultsSnapshot & { error?: string };
+      if (!response.ok) throw new Error(data.error ?? `status ${response.status}`);
+      setSnapshot(data);
+      setError('');
+    } catch (caught) {
+      setError(`The simulated servers at ${serversUrl} did not answer: ${(caught as Error).message}`);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  useEffect(() => {
+    void call('/__dev/faults');
+  }, []);
+
+  // The box shows its new state at once; the servers' answer then confirms or corrects it.
+  const toggle = (serviceName: string, name: string, value: boolean) => {
+    if (snapshot) {
+      setSnapshot({
+        ...snapshot,
+        services: snapshot.services.map((service) =>
+          service.name === serviceName
+            ? { ...service, switches: { ...service.switches, [name]: value } }
+            : service,
+        ),
+      });
+    }
+    void call('/__dev/faults', { service: serviceName, switch: name, value });
+  };
+
+  const anyOn = snapshot?.services.some((service) => Object.values(service.switches).includes(true));
+
+  return (
+    <div class="panel servers-panel">
+      <div class="panel-bar">
+        <span class="muted">
+          Simulated servers: <code>{serversUrl}</code>
+        </span>
+        <span class="spacer" />
+        <button onClick={() => void call('/__dev/faults')} disabled={busy}>
+          Refresh
+        </button>
+        <button class="danger" onClick={() => void call('/__dev/reset', {})} disabled={busy}>
+          Reset servers
+        </button>
+      </div>
+      {error && <p class="error">{error}</p>}
+      {snapshot && (
+        <>
+          <table class="faults">
+            <thead>
+              <tr>
+                <th>service</th>
+                {snapshot.switchNames.map((name) => (
+                  <th key={name} title={switchLabels[name]?.title}>
+                    {switchLabels[name]?.label ?? name}
+                  </th>
+                ))}
+              </tr>
+            </thead>
+            <tbody>
+              {snapshot.services.map((service) => (
+                <tr key={service.name}>
+                  <td>
+                    {service.label}
+                    <span class="muted"> {service.name}</span>
+                  </td>
+                  {snapshot.switchNames.map((name) => (
+                    <td key={name} class="switch-cell">
+                      <input
+                        type="checkbox"
+                        aria-label={`${service.name} ${name}`}
+                        checked={service.switches[name]}
+                        onChange={(event) => toggle(service.name, name, event.currentTarget.checked)}
+                      />
+                    </td>
+                  ))}
+                </tr>
+              ))}
+            </tbody>
+          </table>
+          <div class="row">
+            <label class="field">
+              <span>slow delay (ms)</span>
+              <input
+                type="number"
+                min="0"
+                step="500"
+                value={String(snapshot.slowMs)}
+                onChange={(event) =>
+                  void call('/__dev/faults', { slowMs: Number(event.currentTarget.value) })
+                }
+              />
+            </label>
+            <span class="muted">
+              {anyOn
+                ? 'Faults are on: pages see them on their next request.'
+                : 'Every service answers normally.'}
+            </span>
+          </div>
+          <p class="muted">
+            Reset reseeds every service with its fixtures (an agreed approval, a deleted notice and recorded
+            punches come back) and turns every switch off.
+          </p>
+        </>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+// Everything the emulator's screen works with, made once at start.
+import { createContext } from 'preact';
+import { useContext } from 'preact/hooks';
+import type { AppDuties } from '../duties/types.ts';
+import type { EmulatorState } from '../core/emulatorState.ts';
+import type { HostCore } from '../core/hostCore.ts';
+import type { HostStorage } from '../core/hostStorage.ts';
+import type { MessageLog } from '../core/messageLog.ts';
+import type { UserRecord } from '../core/userRecord.ts';
+
+export interface Emulator {
+  host: HostCore;
+  state: EmulatorState;
+  storage: HostStorage;
+  log: MessageLog;
+  user: UserRecord;
+  duties: AppDuties[];
+  homePath: string;
+  serversUrl: string;
+}
+
+export const EmulatorContext = createContext<Emulator | null>(null);
+
+export function useEmulator(): Emulator {
+  const emulator = useContext(EmulatorContext);
+  if (!emulator) throw new Error('emulator context missing');
+  return emulator;
+}

@@ -1,0 +1,55 @@
+// Starts the emulator screen: the host's stores, the host core that page frames attach to, and the view.
+import { render } from 'preact';
+import { pages } from '../../../scripts/pages.ts';
+import { duties } from '../duties/index.ts';
+import { EmulatorState } from '../core/emulatorState.ts';
+import { HostCore } from '../core/hostCore.ts';
+import { HostStorage } from '../core/hostStorage.ts';
+import { MessageLog } from '../core/messageLog.ts';
+import { UserRecord, defaultParams } from '../core/userRecord.ts';
+import { hostLinkName } from '../link.ts';
+import { App } from './App.tsx';
+import { EmulatorContext, type Emulator } from './context.ts';
+
+async function serversUrl(): Promise<string> {
+  try {
+    const config = (await (await fetch('/__emulator/config.json')).json()) as { serversUrl?: string };
+    return config.serversUrl ?? 'http://127.0.0.1:8100';
+  } catch {
+    return 'http://127.0.0.1:8100';
+  }
+}
+
+const homePath = duties.find((duty) => duty.home)?.home?.path ?? pages[0].out;
+const storage = new HostStorage(localStorage);
+const log = new MessageLog();
+const user = new UserRecord(localStorage);
+const state = new EmulatorState(localStorage, {
+  system: 'android',
+  width: 360,
+  iosBridge: 'late',
+  pagePath: homePath,
+  params: defaultParams(user.get()),
+  zoom: 'fit',
+});
+const host = new HostCore({ duties, storage, log, user: () => user.get(), opener: state });
+state.connect(host);
+(window as unknown as Record<string, unknown>)[hostLinkName] = host;
+
+const emulator: Emulator = {
+  host,
+  state,
+  storage,
+  log,
+  user,
+  duties,
+  homePath,
+  serversUrl: await serversUrl(),
+};
+render(
+  <EmulatorContext.Provider value={emulator}>
+    <App />
+  </EmulatorContext.Provider>,
+  document.getElementById('app')!,
+);
+state.openFresh(state.settings.pagePath, state.settings.params);

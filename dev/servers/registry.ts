@@ -1,0 +1,5 @@
+// Every simulated service. A new app's server is one module with a named `Service` export, listed here.
+import type { Service } from './service.ts';
+import { workbenchService } from './workbench.ts';
+
+export const services: Service[] = [workbenchService];

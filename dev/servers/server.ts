@@ -1,0 +1,318 @@
+// The simulated company servers: one HTTP listener per loopback port that the pages call, every port
+// routing to every service. The core writes each answer in its form (JSONP, JSON with CORS, raw),
+// applies the fault switches, and carries the control API under /__dev/ on the main port.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { closeServer, listen } from './listen.ts';
+import { FaultBoard, defaultSlowMs, faultSwitchNames, faultedAnswer, isFaultSwitch } from './faults.ts';
+import { mainPortOf, mergePortUses, servicePorts, settingsPorts, type PortUse } from './ports.ts';
+import { services as registeredServices } from './registry.ts';
+import type { DevRequest, Service, ServiceAnswer } from './service.ts';
+import { loadSettings } from '../../scripts/settingsFile.ts';
+
+export { PortTakenError } from './listen.ts';
+
+export interface ServersOptions {
+  /** the deployment settings whose base addresses name the ports; needed unless `ports` is given */
+  settingsPath?: string;
+  host?: string;
+  /** defaults to every registered service */
+  services?: Service[];
+  /** listen exactly here instead (0 = any free port); the first one carries the control API */
+  ports?: number[];
+  /** the control API's port; defaults to DEV_SERVERS_PORT, else the test workbench port */
+  mainPort?: number;
+  slowMs?: number;
+  log?: (line: string) => void;
+}
+
+export interface ServersHandle {
+  /** the ports actually listened on, the main port first */
+  ports: number[];
+  mainPort: number;
+  portUses: PortUse[];
+  faults: FaultBoard;
+  close(): Promise<void>;
+}
+
+const corsHeaders = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+  'Cache-Control': 'no-store',
+};
+
+const maxBodyBytes = 1 << 20;
+
+// Keys, tokens and signatures travel as query values; the log shows only their first characters.
+const secretName = /key|^ak$|token|secret|sign|pass|auth/i;
+
+export function describeQuery(query: URLSearchParams): string {
+  const parts: string[] = [];
+  for (const [name, value] of query) {
+    let shown = value;
+    if (secretName.test(name)) shown = value.length > 2 ? `${value.slice(0, 2)}…(${value.length})` : '…';
+    else if (value.length > 32) shown = `${value.slice(0, 24)}…(${value.length})`;
+    parts.push(`${name}=${shown}`);
+  }
+  return parts.length ? `?${parts.join('&')}` : '';
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxBodyBytes) {
+        reject(new Error('request body too large'));
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function writeAnswer(res: ServerResponse, answer: ServiceAnswer): number {
+  if (answer.kind === 'jsonp') {
+    res.writeHead(200, { ...corsHeaders, 'Content-Type': 'application/javascript; charset=utf-8' });
+    res.end(`${answer.callback}(${JSON.stringify(answer.data)})`);
+    return 200;
+  }
+  if (answer.kind === 'json') {
+    const status = answer.status ?? 200;
+    res.writeHead(status, { ...corsHeaders, 'Content-Type': 'application/json; charset=utf-8' });
+    res.end(JSON.stringify(answer.data));
+    return status;
+  }
+  res.writeHead(answer.status, { ...corsHeaders, 'Content-Type': answer.contentType });
+  res.end(answer.body);
+  return answer.status;
+}
+
+interface Core {
+  services: Service[];
+  faults: FaultBoard;
+  log: (line: string) => void;
+  pendingTimers: Set<NodeJS.Timeout>;
+  portUses: () => PortUse[];
+}
+
+function faultsSnapshot(core: Core): Record<string, unknown> {
+  return {
+    slowMs: core.faults.slowMs,
+    switchNames: [...faultSwitchNames],
+    services: core.services.map((service) => ({
+      name: service.name,
+      label: service.label,
+      switches: core.faults.of(service.name),
+    })),
+  };
+}
+
+async function handleControl(core: Core, req: DevRequest): Promise<ServiceAnswer> {
+  const bad = (message: string): ServiceAnswer => ({ kind: 'json', status: 400, data: { error: message } });
+  if (req.path === '/__dev/faults' && req.method === 'GET')
+    return { kind: 'json', data: faultsSnapshot(core) };
+  if (req.path === '/__dev/faults' && req.method === 'POST') {
+    let body: Record<string, unknown>;
+    try {
+      body = JSON.parse(req.body) as Record<string, unknown>;
+    } catch {
+      return bad('body must be JSON: {service, switch, value} or {slowMs}');
+    }
+    if (body === null || typeof body !== 'object') return bad('body must be a JSON record');
+    if ('slowMs' in body) {
+      const ms = body.slowMs;
+      if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) return bad('slowMs must be a number ≥ 0');
+      core.faults.slowMs = ms;
+    }
+    if ('service' in body || 'switch' in body) {
+      const { service, switch: name, value } = body;
+      if (typeof service !== 'string' || !core.faults.has(service))
+        return bad(`unknown service ${String(service)}`);
+      if (!isFaultSwitch(name)) return bad(`unknown switch ${String(name)}`);
+      if (typeof value !== 'boolean') return bad('value must be true or false');
+      core.faults.set(service, name, value);
+      core.log(`faults: ${service}.${name} = ${value}`);
+    }
+    return { kind: 'json', data: faultsSnapshot(core) };
+  }
+  if (req.path === '/__dev/reset' && req.method === 'POST') {
+    for (const service of core.services) service.reset?.();
+    core.faults.clear();
+    core.log('reset: fixtures reseeded, every fault switch off');
+    return { kind: 'json', data: faultsSnapshot(core) };
+  }
+  if (req.path === '/__dev/ports' && req.method === 'GET') {
+    return { kind: 'json', data: { ports: core.portUses() } };
+  }
+  return { kind: 'json', status: 404, data: { error: `no control route ${req.method} ${req.path}` } };
+}
+
+async function serve(core: Core, isMain: boolean, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const port = req.socket.localPort ?? 0;
+  const address = new URL(req.url ?? '/', 'http://loopback');
+  const method = (req.method ?? 'GET').toUpperCase();
+  const line = `${port} ${method} ${address.pathname}${describeQuery(address.searchParams)}`;
+
+  if (method === 'OPTIONS') {
+    res.writeHead(204, {
+      ...corsHeaders,
+      'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '*',
+      'Access-Control-Max-Age': '600',
+    });
+    res.end();
+    return;
+  }
+
+  let body = '';
+  try {
+    body = await readBody(req);
+  } catch (error) {
+    core.log(`${line} → body refused: ${(error as Error).message}`);
+    if (!res.headersSent)
+      writeAnswer(res, { kind: 'raw', status: 413, contentType: 'text/plain', body: 'too large' });
+    return;
+  }
+  const devRequest: DevRequest = { method, path: address.pathname, query: address.searchParams, body, port };
+
+  if (address.pathname.startsWith('/__dev/')) {
+    if (!isMain) {
+      writeAnswer(res, { kind: 'json', status: 404, data: { error: 'the control API is on the main port' } });
+      return;
+    }
+    writeAnswer(res, await handleControl(core, devRequest));
+    return;
+  }
+
+  const service = core.services.find((candidate) => {
+    try {
+      return candidate.matches(devRequest);
+    } catch {
+      return false;
+    }
+  });
+  if (!service) {
+    core.log(`${line} → no service (404)`);
+    writeAnswer(res, {
+      kind: 'raw',
+      status: 404,
+      contentType: 'text/plain; charset=utf-8',
+      body: `no simulated service answers ${method} ${address.pathname}`,
+    });
+    return;
+  }
+
+  const switches = core.faults.of(service.name);
+  const active = core.faults.activeOf(service.name);
+  const faultNote = active.length ? ` [${active.join(', ')}]` : '';
+  if (switches.down) {
+    core.log(`${line} → ${service.name}${faultNote}: connection dropped`);
+    req.socket.destroy();
+    return;
+  }
+
+  let answer: ServiceAnswer;
+  try {
+    answer = faultedAnswer(await service.handle(devRequest), switches);
+  } catch (error) {
+    core.log(`${line} → ${service.name} failed: ${(error as Error).stack ?? String(error)}`);
+    answer = {
+      kind: 'raw',
+      status: 500,
+      contentType: 'text/plain; charset=utf-8',
+      body: 'simulated service failed',
+    };
+  }
+
+  const send = () => {
+    if (res.destroyed || res.writableEnded) return;
+    const status = writeAnswer(res, answer);
+    core.log(`${line} → ${service.name} ${status}${faultNote}`);
+  };
+  if (!switches.slow) {
+    send();
+    return;
+  }
+  const timer = setTimeout(() => {
+    core.pendingTimers.delete(timer);
+    send();
+  }, core.faults.slowMs);
+  core.pendingTimers.add(timer);
+  res.on('close', () => {
+    clearTimeout(timer);
+    core.pendingTimers.delete(timer);
+  });
+}
+
+async function portPlan(options: ServersOptions, services: Service[]): Promise<PortUse[]> {
+  if (options.ports) {
+    // 0 asks for a free port, so several zeros mean several listeners.
+    const fixed = mergePortUses(
+      options.ports.filter((port) => port !== 0).map((port) => ({ port, purpose: 'requested' })),
+    );
+    const free = options.ports.filter((port) => port === 0).map((port) => ({ port, purpose: 'requested' }));
+    return options.ports[0] === 0 ? [...free, ...fixed] : [...fixed, ...free];
+  }
+  if (!options.settingsPath) throw new Error('startServers needs settingsPath or ports');
+  const settings = await loadSettings(options.settingsPath);
+  const main = options.mainPort ?? mainPortOf(settings, process.env.DEV_SERVERS_PORT);
+  return mergePortUses([
+    { port: main, purpose: 'control API' },
+    ...settingsPorts(settings),
+    ...servicePorts(services),
+  ]);
+}
+
+export async function startServers(options: ServersOptions): Promise<ServersHandle> {
+  const host = options.host ?? '127.0.0.1';
+  const services = options.services ?? registeredServices;
+  const plan = await portPlan(options, services);
+  const listening: PortUse[] = [];
+  const core: Core = {
+    services,
+    faults: new FaultBoard(
+      services.map((service) => service.name),
+      options.slowMs ?? defaultSlowMs,
+    ),
+    log: options.log ?? ((line) => console.log(`[servers] ${line}`)),
+    pendingTimers: new Set(),
+    portUses: () => listening,
+  };
+
+  const servers: Server[] = [];
+  const closeAll = async () => {
+    for (const timer of core.pendingTimers) clearTimeout(timer);
+    core.pendingTimers.clear();
+    await Promise.all(servers.map(closeServer));
+  };
+
+  try {
+    for (const [index, use] of plan.entries()) {
+      const isMain = index === 0;
+      const server = createServer((req, res) => {
+        serve(core, isMain, req, res).catch((error: unknown) => {
+          core.log(`request failed: ${(error as Error).message}`);
+          if (!res.headersSent) res.writeHead(500, corsHeaders);
+          res.end();
+        });
+      });
+      const port = await listen(server, use.port, host, use.purpose);
+      servers.push(server);
+      listening.push({ port, purpose: use.purpose });
+    }
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+
+  return {
+    ports: listening.map((use) => use.port),
+    mainPort: listening[0].port,
+    portUses: listening,
+    faults: core.faults,
+    close: closeAll,
+  };
+}

@@ -1,0 +1,64 @@
+// `npm start`: the whole dev stack on loopback. Binds the ports first (so a taken one is reported
+// before any slow work), builds the page package and the emulator, then prints where to go.
+//
+//   npm start [-- --settings path/to/deployment.json] [--no-build]     (or SETTINGS=path npm start)
+import { resolve } from 'node:path';
+import { buildPackage } from '../scripts/build.ts';
+import { buildEmulator } from './emulator/build.ts';
+import { startEmulator, type EmulatorHandle } from './emulator/server.ts';
+import { PortTakenError } from './servers/listen.ts';
+import { startServers, type ServersHandle } from './servers/server.ts';
+
+const args = process.argv.slice(2);
+const settingsFlag = args.indexOf('--settings');
+const settingsPath = resolve(
+  settingsFlag >= 0 && args[settingsFlag + 1]
+    ? args[settingsFlag + 1]
+    : (process.env.SETTINGS ?? 'settings/local.json'),
+);
+const skipPackageBuild = args.includes('--no-build');
+
+let servers: ServersHandle | null = null;
+let emulator: EmulatorHandle | null = null;
+
+async function stop(code: number): Promise<never> {
+  await Promise.allSettled([servers?.close(), emulator?.close()]);
+  process.exit(code);
+}
+
+async function main(): Promise<void> {
+  servers = await startServers({ settingsPath });
+  emulator = await startEmulator({ serversUrl: `http://127.0.0.1:${servers.mainPort}` });
+
+  if (skipPackageBuild) {
+    console.log(`Using the package already built in ${emulator.packageDir} (--no-build).`);
+  } else {
+    console.log(`Building the page package with ${settingsPath} …`);
+    await buildPackage(settingsPath);
+  }
+  console.log('Bundling the emulator …');
+  await buildEmulator();
+
+  console.log('');
+  console.log(`Emulator: ${emulator.url}`);
+  console.log(`Package:  ${emulator.packageDir} (served under ${emulator.url}pkg/)`);
+  for (const use of servers.portUses)
+    console.log(`Servers:  http://127.0.0.1:${use.port}/  (${use.purpose})`);
+  console.log(`Faults:   http://127.0.0.1:${servers.mainPort}/__dev/faults`);
+  console.log('Press Ctrl-C to stop.');
+  console.log('');
+}
+
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));
+
+main().catch(async (error: unknown) => {
+  if (error instanceof PortTakenError) {
+    console.error(
+      `Cannot start: ${error.message}. Stop whatever holds port ${error.port} (an earlier npm start?) and try again.`,
+    );
+  } else {
+    console.error(`Cannot start: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  }
+  await stop(1);
+});
