@@ -83,9 +83,11 @@ function patchRawJson(body: string | Uint8Array, switches: FaultSwitches): strin
  */
 export function faultedAnswer(answer: ServiceAnswer, switches: FaultSwitches): ServiceAnswer {
   if (switches.unreadable) {
+    // A JSONP answer turns into an error page that the browser refuses to run as a script (the core
+    // sends nosniff), which a page sees as a failed load, the way a proxy's error page reaches it.
     const contentType =
       answer.kind === 'jsonp'
-        ? 'application/javascript; charset=utf-8'
+        ? 'text/html; charset=utf-8'
         : answer.kind === 'json'
           ? 'application/json; charset=utf-8'
           : answer.contentType;

@@ -86,7 +86,11 @@ function writeAnswer(res: ServerResponse, answer: ServiceAnswer): number {
     res.end(JSON.stringify(answer.data));
     return status;
   }
-  res.writeHead(answer.status, { ...corsHeaders, 'Content-Type': answer.contentType });
+  res.writeHead(answer.status, {
+    ...corsHeaders,
+    'Content-Type': answer.contentType,
+    'X-Content-Type-Options': 'nosniff',
+  });
   res.end(answer.body);
   return answer.status;
 }
