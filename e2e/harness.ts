@@ -1,11 +1,12 @@
 // Browser-test harness: the built package in the system Chromium, with a fake host put in place by an
 // init script (so its objects exist before the page's scripts, as in a real web view), and a record of
 // every page error so that a test fails on any of them.
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { createServer, type Server } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { Service } from '../dev/servers/service.ts';
 import type { HostMessage } from '../src/runtime/hostMessage.ts';
 import { findChromium, QUIET_CHROMIUM_ARGS } from './chromium.ts';
 
@@ -202,6 +203,8 @@ export async function openPage(
   const consoleLines: string[] = [];
   page.on('pageerror', (error) => errors.push(error));
   page.on('console', (message) => consoleLines.push(message.text()));
+  // Run under tsx, functions carry calls of esbuild's name helper; give the page a harmless one.
+  await page.addInitScript({ content: 'window.__name = window.__name || function (f) { return f; };' });
   await page.addInitScript(installFakeHost, host);
   const query = options.query ? `?${options.query}` : '';
   const url =
@@ -282,4 +285,46 @@ export function browserSuite(hooks: {
       return page;
     },
   };
+}
+
+/**
+ * Answers a routed request from a simulated service module, written as the servers process writes it;
+ * `patch` may change a JSONP or JSON answer's record first (a refusing server, say).
+ */
+export async function fulfillFromService(
+  route: Route,
+  service: Service,
+  patch: (data: Record<string, unknown>) => Record<string, unknown> = (data) => data,
+): Promise<void> {
+  const url = new URL(route.request().url());
+  const answer = await service.handle({
+    method: route.request().method(),
+    path: url.pathname,
+    query: url.searchParams,
+    body: route.request().postData() ?? '',
+    port: Number(url.port),
+  });
+  const headers = { 'Access-Control-Allow-Origin': '*' };
+  switch (answer.kind) {
+    case 'jsonp':
+      return route.fulfill({
+        headers,
+        contentType: 'application/javascript; charset=utf-8',
+        body: `${answer.callback}(${JSON.stringify(patch(answer.data))})`,
+      });
+    case 'json':
+      return route.fulfill({
+        headers,
+        status: answer.status ?? 200,
+        contentType: 'application/json; charset=utf-8',
+        body: JSON.stringify(patch(answer.data)),
+      });
+    case 'raw':
+      return route.fulfill({
+        headers,
+        status: answer.status,
+        contentType: answer.contentType,
+        body: Buffer.from(answer.body),
+      });
+  }
 }

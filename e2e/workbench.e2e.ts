@@ -4,7 +4,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { createWorkbenchService } from '../dev/servers/workbench.ts';
-import { browserSuite, type FakeHostOptions, type OpenedPage } from './harness.ts';
+import { browserSuite, fulfillFromService, type FakeHostOptions, type OpenedPage } from './harness.ts';
 
 const suite = browserSuite({ beforeAll, afterAll, afterEach });
 
@@ -40,29 +40,9 @@ async function routeServer(page: Page) {
         body: '<html><body>502 Bad Gateway</body></html>',
       });
     }
-    const answer = await service.handle({
-      method: 'GET',
-      path: url.pathname,
-      query: url.searchParams,
-      body: '',
-      port: Number(url.port),
-    });
-    if (answer.kind === 'jsonp') {
-      const data = state.fault === 'refusing' ? { ...answer.data, result: false, code: 4 } : answer.data;
-      return route.fulfill({
-        status: 200,
-        contentType: 'application/javascript; charset=utf-8',
-        body: `${answer.callback}(${JSON.stringify(data)})`,
-      });
-    }
-    if (answer.kind === 'raw') {
-      return route.fulfill({
-        status: answer.status,
-        contentType: answer.contentType,
-        body: Buffer.from(answer.body),
-      });
-    }
-    return route.fulfill({ status: 500, body: 'unexpected answer form' });
+    return fulfillFromService(route, service, (data) =>
+      api && state.fault === 'refusing' ? { ...data, result: false, code: 4 } : data,
+    );
   });
   return { calls, state };
 }

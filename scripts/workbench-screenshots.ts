@@ -10,7 +10,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import { createWorkbenchService } from '../dev/servers/workbench.ts';
-import { USER_AGENTS, launchBrowser, serveDist } from '../e2e/harness.ts';
+import { USER_AGENTS, fulfillFromService, launchBrowser, serveDist } from '../e2e/harness.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const outDir = join(root, 'screenshots');
@@ -50,27 +50,7 @@ async function routeServer(page: Page, icons: boolean): Promise<void> {
   await page.route(/^http:\/\/127\.0\.0\.1:(8000|8100)\//, async (route) => {
     const url = new URL(route.request().url());
     if (!icons && url.pathname.startsWith('/WorkBench/icons/')) return route.abort('connectionrefused');
-    const answer = await service.handle({
-      method: 'GET',
-      path: url.pathname,
-      query: url.searchParams,
-      body: '',
-      port: Number(url.port),
-    });
-    if (answer.kind === 'jsonp') {
-      return route.fulfill({
-        contentType: 'application/javascript; charset=utf-8',
-        body: `${answer.callback}(${JSON.stringify(answer.data)})`,
-      });
-    }
-    if (answer.kind === 'raw') {
-      return route.fulfill({
-        status: answer.status,
-        contentType: answer.contentType,
-        body: Buffer.from(answer.body),
-      });
-    }
-    return route.fulfill({ status: 500, body: 'unexpected answer form' });
+    return fulfillFromService(route, service);
   });
 }
 
