@@ -104,6 +104,13 @@ describe('fault switches', () => {
     expect(text).not.toMatch(/^\s*[A-Za-z_$][\w$]*\s*\(/);
   });
 
+  it('an unreadable JSONP answer is an error page a browser will not run as a script', async () => {
+    await setFault('alpha', 'unreadable', true);
+    const response = await fetch(`${base}/alpha/jsonp?callback=cb`);
+    expect(response.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
   it('down drops the connection without an answer, and only for that service', async () => {
     await setFault('alpha', 'down', true);
     await expect(fetch(`${base}/alpha/json`)).rejects.toThrow();
