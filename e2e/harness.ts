@@ -3,9 +3,9 @@
 // every page error so that a test fails on any of them.
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { createServer, type Server } from 'node:http';
-import { readFile } from 'node:fs/promises';
-import { extname, join, normalize, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileUnder, sendFile } from '../dev/emulator/staticFiles.ts';
 import type { Service } from '../dev/servers/service.ts';
 import type { HostMessage } from '../src/runtime/hostMessage.ts';
 import { findChromium, QUIET_CHROMIUM_ARGS } from './chromium.ts';
@@ -29,27 +29,9 @@ export async function launchBrowser(): Promise<Browser> {
 
 /** Serves dist/ on an ephemeral loopback port. */
 export async function serveDist(): Promise<{ baseUrl: string; close(): Promise<void> }> {
-  const types: Record<string, string> = {
-    '.html': 'text/html; charset=utf-8',
-    '.js': 'text/javascript; charset=utf-8',
-    '.css': 'text/css; charset=utf-8',
-    '.png': 'image/png',
-    '.svg': 'image/svg+xml',
-    '.mp3': 'audio/mpeg',
-  };
-  const server: Server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname));
-    const file = join(distDir, path);
-    if (!file.startsWith(distDir)) {
-      res.writeHead(403).end();
-      return;
-    }
-    try {
-      const body = await readFile(file);
-      res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' }).end(body);
-    } catch {
-      res.writeHead(404).end('not found');
-    }
+  const server: Server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://loopback').pathname;
+    sendFile(res, fileUnder(distDir, path.slice(1))).catch(() => res.writeHead(500).end());
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const address = server.address();

@@ -1,0 +1,65 @@
+// Serving files of a folder on loopback: the emulator's screen and the built package, and the package
+// for the browser tests. An address never reaches outside its folder.
+import type { ServerResponse } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, sep } from 'node:path';
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'application/javascript; charset=utf-8',
+  '.mjs': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+/** The file under `base` that an address path names, or null when it would leave `base`. */
+export function fileUnder(base: string, addressPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(addressPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const full = normalize(join(base, decoded));
+  return full === base || full.startsWith(base.endsWith(sep) ? base : base + sep) ? full : null;
+}
+
+export async function sendFile(
+  res: ServerResponse,
+  path: string | null,
+  transform?: (text: string) => string,
+): Promise<void> {
+  if (path) {
+    try {
+      const info = await stat(path);
+      if (info.isDirectory()) return sendFile(res, join(path, 'index.html'), transform);
+      const type = contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
+      const body = await readFile(path);
+      res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+      // HTML is read as Latin-1 so that a page in another character set passes through byte for byte.
+      res.end(
+        transform && type === 'text/html' ? Buffer.from(transform(body.toString('latin1')), 'latin1') : body,
+      );
+      return;
+    } catch {
+      // fall through to 404
+    }
+  }
+  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+  res.end('not found');
+}
