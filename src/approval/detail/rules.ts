@@ -102,7 +102,12 @@ export interface DetailFlags {
 export function flagsFrom(record: DetailRecord, userId: unknown, held: DetailFlags): DetailFlags {
   const trace = traceOf(record);
   const newest = String(trace[0]?.status);
-  const flags = { ...held };
+  const flags: DetailFlags = {
+    passDetail: held.passDetail,
+    refuseDetail: held.refuseDetail,
+    myselfCreate: held.myselfCreate,
+    approvalStatus: held.approvalStatus,
+  };
   if (newest === '1' || newest === '3') flags.passDetail = true;
   if (newest === '2') flags.refuseDetail = true;
   flags.approvalStatus = record.app_status;
