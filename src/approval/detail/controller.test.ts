@@ -60,14 +60,17 @@ function setup(options: { debugParams?: Record<string, string> } = {}) {
       current: () => userRecord,
       replace: (value) => {
         const answer = value as Record<string, unknown>;
-        userRecord = answer.ver ? (answer.content as Record<string, unknown>) : answer;
+        const next = answer.ver ? answer.content : answer;
+        if (!next || typeof next !== 'object') return false;
+        userRecord = next as Record<string, unknown>;
+        return true;
       },
     },
     events: {
       on: (name, handler) => handlers.set(name, [...(handlers.get(name) ?? []), handler]),
     },
     showNetworkNotice: () => notices++,
-    fileBase: (env) => (env === 'test' ? 'http://127.0.0.1:8701' : 'http://127.0.0.1:8700'),
+    downloadAddress: (env, query) => `${env}:${JSON.stringify(query)}`,
     accurateTime: (millis) => `@${new Date(millis).toISOString()}`,
     debugParams: options.debugParams ?? null,
   };
@@ -145,6 +148,7 @@ describe('start-up in every order', () => {
     page.emit(DETAIL_EVENTS.getUser, '{not json');
     page.emit(DETAIL_EVENTS.getDetail, '[1,2]');
     page.emit(DETAIL_EVENTS.getUser, 5);
+    page.emit(DETAIL_EVENTS.getUser, { ver: 1, content: 'x' });
     expect(page.take()).toEqual([]);
     expect(page.ctrl.state().userKnown).toBe(false);
     expect(page.ctrl.state().msg).toBeUndefined();
@@ -318,10 +322,7 @@ describe('toggle, attachments and chat', () => {
     const item = page.ctrl.state().item!;
     page.ctrl.openAttachment(item, item.attachment![0]);
     expect(page.take()).toEqual([
-      [
-        'viewAttachment',
-        'http://127.0.0.1:8701/approval/DownloadFileMobile.php?Cid=43&Uid=8&Gid=0&Fid=311&filename=contract.docx',
-      ],
+      ['viewAttachment', 'test:{"Cid":"43","Uid":"8","Fid":"311","filename":"contract.docx"}'],
     ]);
   });
 

@@ -9,7 +9,7 @@ import {
   type ApprovalDetailMessage,
 } from '../../runtime/hostContract.ts';
 import {
-  downloadAddress,
+  downloadQuery,
   flagsFrom,
   prepareRecord,
   traceOf,
@@ -83,8 +83,8 @@ export interface DetailService {
 export interface DetailUser {
   /** the current user record */
   current(): { cid?: unknown; uid?: unknown; env?: unknown };
-  /** takes the host's answer (record or envelope) as the new record */
-  replace(value: unknown): void;
+  /** takes the host's answer (record or envelope) as the new record; false when it holds none */
+  replace(value: unknown): boolean;
 }
 
 export interface EventHub {
@@ -98,8 +98,8 @@ export interface DetailWorld {
   events: EventHub;
   /** the network notice */
   showNetworkNotice(): void;
-  /** the file server's base address for an environment ("test" or any other) */
-  fileBase(env: unknown): string;
+  /** the file server's download address of a file, in the user's environment */
+  downloadAddress(env: unknown, query: ReturnType<typeof downloadQuery>): string;
   /** YYYY-MM-DD HH:MM:SS of a moment */
   accurateTime(millis: number): string;
   /** the address parameters in debug mode, else null */
@@ -202,8 +202,7 @@ export function createDetailCtrl(world: DetailWorld): DetailCtrl {
 
     getUserCallback(value) {
       const answer = recordOf(value);
-      if (!answer) return;
-      user.replace(answer);
+      if (!answer || !user.replace(answer)) return;
       set({ userKnown: true });
       if (state.msg) {
         ctrl.loaddata(state.msg);
@@ -306,7 +305,7 @@ export function createDetailCtrl(world: DetailWorld): DetailCtrl {
     },
 
     openAttachment(item, attachment) {
-      host.viewAttachment(downloadAddress(world.fileBase(user.current().env), item, attachment));
+      host.viewAttachment(world.downloadAddress(user.current().env, downloadQuery(item, attachment)));
     },
 
     openChatInDetail(personId) {

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import {
   blockTone,
   copyLine,
-  downloadAddress,
+  downloadQuery,
   flagsFrom,
   footerState,
   prepareRecord,
@@ -235,21 +235,18 @@ test.each([
   [['', null, '周敏'], '周敏'],
 ])('copy line of %o reads %s', (target, line) => expect(copyLine(target)).toBe(line));
 
-describe('download address', () => {
-  const record: DetailRecord = { authorid: '9', trace: [{ cid: '43', status: '0' }] };
-
-  test('keys in order, the file name percent-encoded', () => {
-    expect(downloadAddress('http://127.0.0.1:8700/', record, { name: '合同 v2.docx', url: '311' })).toBe(
-      'http://127.0.0.1:8700/approval/DownloadFileMobile.php?Cid=43&Uid=9&Gid=0&Fid=311&filename=%E5%90%88%E5%90%8C%20v2.docx',
-    );
+test('the download address names the newest step company, the author and the file', () => {
+  const record: DetailRecord = { authorid: '9', trace: [{ cid: '43', status: '0' }, { cid: '44' }] };
+  expect(downloadQuery(record, { name: '合同.docx', url: '311' })).toEqual({
+    Cid: '43',
+    Uid: '9',
+    Fid: '311',
+    filename: '合同.docx',
   });
-
-  test('an id cannot add a query key', () => {
-    const address = downloadAddress('http://f', { authorid: '9&Gid=5' }, { name: 'a', url: '1&x=2' });
-    const query = new URL(address).searchParams;
-    expect([...query.keys()]).toEqual(['Cid', 'Uid', 'Gid', 'Fid', 'filename']);
-    expect(query.get('Uid')).toBe('9&Gid=5');
-    expect(query.get('Gid')).toBe('0');
-    expect(query.get('Cid')).toBe('');
+  expect(downloadQuery({}, {})).toEqual({
+    Cid: undefined,
+    Uid: undefined,
+    Fid: undefined,
+    filename: undefined,
   });
 });

@@ -199,19 +199,7 @@ export function copyLine(target: unknown): string {
   return names.length > 0 ? names.join(', ') : '无';
 }
 
-/**
- * The file server's download address of an attachment. Every value is percent-encoded, so that an id
- * can never add or change a query key; ids of digits read the same either way.
- */
-export function downloadAddress(fileBase: string, record: DetailRecord, file: Attachment): string {
-  const newest = traceOf(record)[0];
-  const pairs: Array<[string, unknown]> = [
-    ['Cid', newest?.cid],
-    ['Uid', record.authorid],
-    ['Gid', '0'],
-    ['Fid', file.url],
-    ['filename', file.name],
-  ];
-  const query = pairs.map(([key, value]) => `${key}=${encodeURIComponent(String(value ?? ''))}`).join('&');
-  return `${fileBase.replace(/\/+$/, '')}/approval/DownloadFileMobile.php?${query}`;
+/** What the download address of an attachment names: the newest step's company, the author, the file. */
+export function downloadQuery(record: DetailRecord, file: Attachment) {
+  return { Cid: traceOf(record)[0]?.cid, Uid: record.authorid, Fid: file.url, filename: file.name };
 }
