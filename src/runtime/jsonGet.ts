@@ -1,5 +1,7 @@
 // JSON over fetch with a time-out. An HTTP error status, a time-out and an unreadable body are
-// transport failures; a cancelled or timed-out request ignores whatever arrives later.
+// transport failures; a cancelled or timed-out request ignores whatever arrives later. Web views older
+// than Chrome 66 / Safari 12.1 have fetch but no AbortController: there the request is not torn down,
+// only its answer ignored.
 import { buildQuery, withQuery, type QueryParams, type RequestFailure, type RequestHandle } from './http.ts';
 
 export interface JsonGetRequest {
@@ -21,8 +23,7 @@ export type FetchLike = (
 }>;
 
 export function getJson(fetchImpl: FetchLike, request: JsonGetRequest): RequestHandle {
-  // Chrome 61-65 lack AbortController: there a cancelled or timed-out request is only ignored
-  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  const controller = typeof AbortController === 'function' ? new AbortController() : null;
   let ended = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
 
