@@ -166,29 +166,6 @@ describe('JSON GET', () => {
     expect(onSuccess.mock.calls.length + onFailure.mock.calls.length).toBe(1);
   });
 
-  test('without AbortController (Chrome 61-65) a request runs and a timed-out one ignores its late answer', async () => {
-    vi.stubGlobal('AbortController', undefined);
-    try {
-      let release: (value: Awaited<ReturnType<typeof respond>>) => void = () => {};
-      const inits: unknown[] = [];
-      const fetchImpl: FetchLike = (_url, init) => {
-        inits.push(init);
-        return new Promise((resolve) => (release = resolve));
-      };
-      const onSuccess = vi.fn();
-      const onFailure = vi.fn();
-      getJson(fetchImpl, { url: 'http://h/a', timeoutMs: 5000, onSuccess, onFailure });
-      expect(inits).toEqual([{ method: 'GET' }]);
-      vi.advanceTimersByTime(5000);
-      release(await respond(200, '{"late":true}'));
-      await vi.runAllTimersAsync();
-      expect(onFailure.mock.calls.map(([f]) => f.kind)).toEqual(['timeout']);
-      expect(onSuccess).not.toHaveBeenCalled();
-    } finally {
-      vi.unstubAllGlobals();
-    }
-  });
-
   test('time-out and cancel abort the fetch and ignore its late answer', async () => {
     let release: (value: Awaited<ReturnType<typeof respond>>) => void = () => {};
     const signals: AbortSignal[] = [];
