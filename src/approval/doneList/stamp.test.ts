@@ -1,5 +1,7 @@
 import { describe, expect, test } from 'vitest';
-import { doneStamp, doneTransfer } from './rules.ts';
+import { DONE_LIST_CONFIG, doneStamp } from '../list/config.ts';
+
+const doneTransfer = DONE_LIST_CONFIG.transferOf;
 
 const ME = '5115664';
 
@@ -8,8 +10,8 @@ describe('the stamp of a done row', () => {
     ['agreed', { app_status: '1', forward_list: [ME], last_fuid: ME, first_suid: '9' }, 'agreed.png'],
     ['disagreed', { app_status: '2', forward_list: [ME], last_fuid: ME, first_suid: '9' }, 'disagreed.png'],
     ['still open', { app_status: '0', forward_list: [ME], last_fuid: ME, first_suid: '9' }, 'tranformed.png'],
-    ['unknown status', { app_status: '4', forward_list: [ME], last_fuid: ME, first_suid: '9' }, null],
-    ['no status', { forward_list: [] }, null],
+    ['unknown status', { app_status: '4', forward_list: [ME], last_fuid: ME, first_suid: '9' }, ''],
+    ['no status', { forward_list: [] }, ''],
     [
       'agreed, passed on beyond me',
       { app_status: '1', forward_list: [ME, '8'], last_fuid: '8', first_suid: '9' },
