@@ -3,7 +3,7 @@
 // numbering in order, and reads on a phone 320 to 414 pixels wide without sideways scrolling.
 import { readFile } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { pages } from '../scripts/pages.ts';
+import { pages } from '../tooling/pages.ts';
 import { browserSuite, type OpenedPage } from './harness.ts';
 
 const suite = browserSuite({ beforeAll, afterAll, afterEach });

@@ -6,8 +6,8 @@ import { build, type Plugin } from 'vite';
 import { cp, mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { pages } from './pages.ts';
-import { loadSettings } from './settingsFile.ts';
+import { pages } from '../tooling/pages.ts';
+import { loadSettings } from '../tooling/settingsFile.ts';
 import { writePlainPage } from './plainPages.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');

@@ -1,7 +1,7 @@
 // Screenshots of the two agreement pages as a phone shows them, 320 and 414 CSS pixels wide at 3×: the
 // top (title, dates, preamble, first clauses) and the availability clause, where numbered sub-items and
 // a clause in bold come together.
-import { USER_AGENTS } from '../../e2e/harness.ts';
+import { USER_AGENTS } from '../../tooling/chromium.ts';
 import type { SceneContext, SceneSet } from './types.ts';
 
 const PAGES = ['enterprise', 'institution'];
