@@ -17,7 +17,7 @@ describe('encodeGbk', () => {
 
   test.each([
     ['an emoji, counted as one column', 'ab\n机构😀', 'page.html:2:3: "😀" (U+1F600)'],
-    ['a no-break space', '<p>\u00a0</p>', 'page.html:1:4: \"\u00a0\" (U+00A0)'],
+    ['a no-break space', '<p>\u00a0</p>', 'page.html:1:4: "\u00a0" (U+00A0)'],
     ['a Hangul syllable', '一\n二\n  한', 'page.html:3:3: "한" (U+D55C)'],
     ['a trade mark sign', '本服务™', 'page.html:1:4: "™" (U+2122)'],
     ['a byte-order mark at the start', '\ufeff<!doctype html>', 'page.html:1:1: "\ufeff" (U+FEFF)'],
