@@ -2,5 +2,6 @@
 import { approvalDetailScenes } from './approvalDetail.ts';
 import type { SceneSet } from './types.ts';
 import { workbenchScenes } from './workbench.ts';
+import { protocolScenes } from './protocol.ts';
 
-export const sceneSets: SceneSet[] = [workbenchScenes, approvalDetailScenes];
+export const sceneSets: SceneSet[] = [workbenchScenes, protocolScenes, approvalDetailScenes];
