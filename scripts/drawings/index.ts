@@ -1,5 +1,6 @@
 // Every app's drawn pictures. A new app adds its file here.
+import { approvalDrawings } from './approval.ts';
 import type { DrawingSet } from './types.ts';
 import { workbenchDrawings } from './workbench.ts';
 
-export const drawingSets: DrawingSet[] = [workbenchDrawings];
+export const drawingSets: DrawingSet[] = [workbenchDrawings, approvalDrawings];
