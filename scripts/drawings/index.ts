@@ -1,6 +1,7 @@
 // Every app's drawn pictures. A new app adds its file here.
+import { approvalDrawings } from './approval.ts';
 import type { DrawingSet } from './types.ts';
 import { approvalDetailDrawings } from './approvalDetail.ts';
 import { workbenchDrawings } from './workbench.ts';
 
-export const drawingSets: DrawingSet[] = [workbenchDrawings, approvalDetailDrawings];
+export const drawingSets: DrawingSet[] = [workbenchDrawings, approvalDrawings, approvalDetailDrawings];

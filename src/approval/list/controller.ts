@@ -8,6 +8,7 @@ import type { RequestFailure } from '../../runtime/http.ts';
 import { APPROVAL_EVENTS } from '../shared/events.ts';
 import type { ApprovalPageParts } from '../shared/page.ts';
 import type { JsonRecord, ListAnswer, ListService } from '../shared/services.ts';
+import { MONOLOG_ON } from '../shared/settings.ts';
 import { isRecord, parseValue, unique } from '../shared/util.ts';
 import { STAMPS, sameId, type ApprovalItem, type ListConfig } from './config.ts';
 
@@ -112,7 +113,10 @@ export function createListCtrl(parts: ApprovalPageParts, config: ListConfig, scr
   const s = initialListState();
   const listeners: Array<() => void> = [];
   const changed = () => listeners.slice().forEach((listener) => listener());
-  const log = (text: string) => detail.monolog(text);
+  // the strings of the log lines go with the switch when the build turns it off
+  const log = (text: () => string) => {
+    if (MONOLOG_ON) detail.monolog(text());
+  };
 
   const cacheKey = () => approvalStorageKey(String(util.user.cid ?? ''), config.keyWord);
   const save = (answer: ListAnswer) =>
@@ -151,7 +155,7 @@ export function createListCtrl(parts: ApprovalPageParts, config: ListConfig, scr
       ids.push(item.first_suid);
     }
     const joined = unique(ids).join(',');
-    log(`getAvatar ${joined}`);
+    log(() => `getAvatar ${joined}`);
     actions.getAvatar(joined);
   };
 
@@ -253,10 +257,10 @@ export function createListCtrl(parts: ApprovalPageParts, config: ListConfig, scr
       if (config.actions) events.on(APPROVAL_EVENTS.getTransfer, (value) => ctrl.getTransferCallback(value));
       events.on(APPROVAL_EVENTS.deleteApprove, (value) => ctrl.deleteApprove(value));
       events.on(APPROVAL_EVENTS.getApprovalCacheData, (value) => ctrl.getApprovalCacheDataCallback(value));
-      log('start: getUserInfo');
+      log(() => 'start: getUserInfo');
       actions.getUserInfo();
       if (util.debug) {
-        log('start: debug mode, page 0 at once');
+        log(() => 'start: debug mode, page 0 at once');
         ctrl.getListByPage(0, setInit, true);
       }
     },
@@ -267,7 +271,7 @@ export function createListCtrl(parts: ApprovalPageParts, config: ListConfig, scr
       if (user.firstTime === 'true') user.firstTime = true;
       else if (user.firstTime === 'false') user.firstTime = false;
       s.firstTimeLogin = user.firstTime;
-      log(`user: cid ${String(user.cid)} uid ${String(user.uid)}`);
+      log(() => `user: cid ${String(user.cid)} uid ${String(user.uid)}`);
       changed();
       ctrl.getListByPage(list.page, firstLoadCallback, true);
       host.sendToMobileClient('loaddata', cacheKey());
@@ -276,7 +280,7 @@ export function createListCtrl(parts: ApprovalPageParts, config: ListConfig, scr
     getApprovalCacheDataCallback(value) {
       const answer = parsed(value);
       if (!isRecord(answer)) return;
-      log('cache: the cached first page is shown');
+      log(() => 'cache: the cached first page is shown');
       s.init = true;
       s.lists = records(answer.data);
       s.moreDataCanBeLoaded = s.lists.length >= PAGE_SIZE;
@@ -289,7 +293,7 @@ export function createListCtrl(parts: ApprovalPageParts, config: ListConfig, scr
     getAvatarCallback(value) {
       const answer = parsed(value);
       if (!isRecord(answer)) return;
-      log(`avatars: ${Object.keys(answer).join(',')}`);
+      log(() => `avatars: ${Object.keys(answer).join(',')}`);
       for (const id of Object.keys(answer)) {
         if (id !== '__proto__' && isRecord(answer[id])) s.msg[id] = answer[id] as ApprovalAvatarMap[string];
       }
@@ -307,7 +311,7 @@ export function createListCtrl(parts: ApprovalPageParts, config: ListConfig, scr
 
     getListByPage(page, callback, reload, failCallback, cacheTag) {
       if (page === 0 && cacheTag === '1') {
-        log('cache refresh');
+        log(() => 'cache refresh');
         list.get(
           0,
           reload,
@@ -418,7 +422,7 @@ export function createListCtrl(parts: ApprovalPageParts, config: ListConfig, scr
     deleteApprove(aid) {
       const id = typeof aid === 'string' || typeof aid === 'number' ? String(aid) : '';
       if (id === '') return;
-      log(`delete ${id}`);
+      log(() => `delete ${id}`);
       for (const row of s.lists.filter((candidate) => sameId(candidate.aid, id))) {
         if (config.actions) ctrl.refreshCache();
         removeRow(row);

@@ -1,15 +1,23 @@
 // The wording of approval dates. Servers send "YYYY-MM-DD HH:MM:SS" in local time; the screens show
 // 上午 09:05, 下午 14:30, 昨天 18:02, 09-01 18:02 or 2014-12-30 18:02. Nothing here throws: a text that
 // is not a date gives the empty text.
-import { readDateTime } from '../../runtime/time.ts';
 
 const two = (n: number) => (n < 10 ? `0${n}` : String(n));
 
+const DATE_TEXT = /^\s*(\d{4})[-/.](\d{1,2})[-/.](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/;
+
+/** A timestamp, or a local date text; null for anything else, and for days such as 02-30. */
 function dateOf(t: number | string): Date | null {
-  const millis = typeof t === 'number' ? t : readDateTime(String(t));
-  if (!Number.isFinite(millis)) return null;
-  const date = new Date(millis);
-  return Number.isFinite(date.getTime()) ? date : null;
+  if (typeof t === 'number') {
+    const date = new Date(t);
+    return Number.isFinite(date.getTime()) ? date : null;
+  }
+  const parts = DATE_TEXT.exec(String(t));
+  if (!parts) return null;
+  const [y, mo, d, h, mi, s] = parts.slice(1).map((part) => Number(part ?? 0));
+  if (mo < 1 || mo > 12 || h > 23 || mi > 59 || s > 59) return null;
+  const date = new Date(y, mo - 1, d, h, mi, s);
+  return date.getDate() === d && date.getMonth() === mo - 1 ? date : null;
 }
 
 const sameDay = (a: Date, b: Date) =>

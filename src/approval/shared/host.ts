@@ -8,9 +8,9 @@ import {
   APPROVAL_ENTRY_POINTS,
   APPROVAL_IOS_HANDLERS,
   APPROVAL_MESSAGES,
-  ENTRY_POINTS,
   type ApprovalAndroidMethod,
   type ApprovalEntryPoint,
+  type ENTRY_POINTS,
   type HostId,
 } from '../../runtime/hostContract.ts';
 import { parseHostMessage, serializeHostMessage } from '../../runtime/hostMessage.ts';
@@ -42,6 +42,9 @@ export interface ApprovalHost {
   /** puts the page globals in place and sets the iPhone bridge up once it is ready */
   install(): void;
 }
+
+/** The Android host's delivery function (named here, not imported: the full table is large). */
+const ANDROIDCALL: (typeof ENTRY_POINTS)['androidcall'] = 'androidcall';
 
 /** Which event each entry point's value goes to. */
 const ENTRY_EVENTS: Record<ApprovalEntryPoint, string> = {
@@ -158,7 +161,7 @@ export function createApprovalHost(win: ApprovalHostWindow, events: EventSys): A
     mobileCallback,
     actions,
     install() {
-      win[ENTRY_POINTS.androidcall] = mobileCallback;
+      win[ANDROIDCALL] = mobileCallback;
       for (const point of Object.keys(APPROVAL_ENTRY_POINTS) as ApprovalEntryPoint[])
         win[point] = entry(point);
       withIos((bridge) => {

@@ -1,6 +1,5 @@
 // What every approval page is made of: its event hub, its host channels, `util`, `popbox` and the
 // services, put together once from the window and the HTTP layer it is given.
-import type { HttpLayer } from '../../runtime/httpLayer.ts';
 import { EventSys } from './events.ts';
 import { createApprovalHost, type ApprovalHost, type ApprovalHostWindow } from './host.ts';
 import { createPopbox, type Popbox } from './popbox.ts';
@@ -9,6 +8,7 @@ import {
   createListService,
   type DetailService,
   type ListService,
+  type ApprovalHttp,
   type ListVariant,
   type ServiceDeps,
 } from './services.ts';
@@ -29,7 +29,7 @@ export interface ApprovalPageParts {
   listService(variant: ListVariant): ListService;
 }
 
-export function createApprovalPage(win: PageWindow, http: HttpLayer): ApprovalPageParts {
+export function createApprovalPage(win: PageWindow, http: ApprovalHttp): ApprovalPageParts {
   const events = new EventSys();
   const host = createApprovalHost(win, events);
   const util = createUtil(win.location.href);

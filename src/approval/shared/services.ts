@@ -21,9 +21,11 @@ export const API_PATHS = {
   fail: '/approval/approval/approval_fail_mobile',
   forward: '/approval/approval/forward_mobile',
   clearNotice: '/approval/approval/clearApprovalNotice',
-  monolog: '/Composer/monolog/monolog.php',
-  download: '/approval/DownloadFileMobile.php',
 } as const;
+
+// apart from the table, so that a page that does not use them does not carry them
+export const MONOLOG_PATH = '/Composer/monolog/monolog.php';
+export const DOWNLOAD_PATH = '/approval/DownloadFileMobile.php';
 
 export type JsonRecord = Record<string, unknown>;
 
@@ -37,8 +39,11 @@ export function isHandledCode(answer: unknown): boolean {
   return isRecord(answer) && (answer.code === 4 || answer.code === '4');
 }
 
+/** The approval pages only speak JSON GET. */
+export type ApprovalHttp = Pick<HttpLayer, 'getJson'>;
+
 export interface ServiceDeps {
-  http: HttpLayer;
+  http: ApprovalHttp;
   util: ApprovalUtil;
   popbox: Popbox;
   actions: ApprovalActions;
@@ -324,7 +329,7 @@ export function createDetailService(deps: ServiceDeps): DetailService {
     monolog(text) {
       if (!MONOLOG_ON) return;
       deps.http.getJson({
-        url: approvalEndpoints(util.user.env).logHost + API_PATHS.monolog,
+        url: approvalEndpoints(util.user.env).logHost + MONOLOG_PATH,
         params: { log: text },
         timeoutMs: REQUEST_TIMEOUT_MS,
       });
@@ -340,7 +345,7 @@ export function attachmentAddress(
   // every value is encoded, not only the file name: an id from the server cannot add a parameter
   const value = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v));
   return (
-    `${approvalEndpoints(env).fileHost}${API_PATHS.download}?Cid=${value(query.Cid)}&Uid=${value(query.Uid)}` +
+    `${approvalEndpoints(env).fileHost}${DOWNLOAD_PATH}?Cid=${value(query.Cid)}&Uid=${value(query.Uid)}` +
     `&Gid=0&Fid=${value(query.Fid)}&filename=${value(query.filename)}`
   );
 }

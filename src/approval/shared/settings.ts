@@ -1,6 +1,6 @@
 // Where the approval pages' servers are, per environment, and the values a deployment fixes for them.
 // Nothing here is a literal address: every value comes from the build's settings.
-import { environmentSettings, settings, type EnvironmentName } from '../../runtime/settings.ts';
+import { environmentSettings, type EnvironmentName } from '../../runtime/settings.ts';
 
 /** The two request groups of the approval server, the file server and the debug log. */
 export interface ApprovalEndpoints {
@@ -39,5 +39,10 @@ export function defaultUid(): string {
   return text(environmentSettings('test').approvalDefaultUid);
 }
 
-/** The remote debug log is a build switch, off unless a deployment turns it on. */
-export const MONOLOG_ON = settings.debug.approvalMonolog === true;
+declare const __APPROVAL_MONOLOG__: boolean;
+
+/**
+ * The remote debug log is a build switch (the deployment's debug.approvalMonolog), off unless a
+ * deployment turns it on. A constant of the build, so that the log lines leave the bundle with it.
+ */
+export const MONOLOG_ON: boolean = __APPROVAL_MONOLOG__;

@@ -2,10 +2,10 @@
 // recorded) or the iPhone bridge (early, late or never), and an HTTP layer whose requests a test answers
 // by hand, in any order.
 import type { RequestFailure, RequestHandle } from '../../runtime/http.ts';
-import type { HttpLayer } from '../../runtime/httpLayer.ts';
 import type { JsonGetRequest } from '../../runtime/jsonGet.ts';
 import { IOS_BRIDGE_READY_EVENT, type BridgeResponder, type IosBridge } from '../../runtime/hostTransport.ts';
 import type { PageWindow } from './page.ts';
+import type { ApprovalHttp } from './services.ts';
 
 export interface HostCall {
   method: string;
@@ -101,7 +101,7 @@ export interface FakeRequest {
 }
 
 export interface FakeHttp {
-  http: HttpLayer;
+  http: ApprovalHttp;
   requests: FakeRequest[];
   /** requests of one path, in order */
   to(pathEnd: string): FakeRequest[];
@@ -112,8 +112,7 @@ export interface FakeHttp {
 export function fakeHttp(): FakeHttp {
   const requests: FakeRequest[] = [];
   const handle: RequestHandle = { cancel: () => {} };
-  const http: HttpLayer = {
-    jsonp: () => handle,
+  const http: ApprovalHttp = {
     getJson(request: JsonGetRequest) {
       const jsontext = String(request.params?.jsontext ?? '');
       let ended = false;
