@@ -285,7 +285,7 @@ describe.each(['android', 'iphone'] as const)('on %s', (system) => {
     expect(await p.locator('.ad-title').count()).toBe(0);
     await p.getByRole('button', { name: '重新加载' }).click();
     await p.locator('.ad-title').waitFor();
-    expect(await p.locator('.ad-fail').count()).toBe(0);
+    expect(await p.locator('.ap-fail').count()).toBe(0);
     expect(page.server.calls.filter((c) => c.path === 'get_approval_info_mobile')).toHaveLength(2);
   });
 
@@ -299,9 +299,9 @@ describe.each(['android', 'iphone'] as const)('on %s', (system) => {
     };
     const page = await openDetail(system, { get_approval_info_mobile: ['down'] }, { cached: record });
     const p = page.page;
-    await p.locator('.ap-notice-network').waitFor();
+    await p.locator('.ap-popbox-network.ap-open').waitFor();
     expect(await p.locator('.ad-title-text').textContent()).toBe('缓存里的标题');
-    expect(await p.locator('.ad-fail').count()).toBe(0);
+    expect(await p.locator('.ap-fail').count()).toBe(0);
   });
 
   test('an approval already handled: "已审批,请刷新", and the footer stays', async () => {
@@ -312,12 +312,12 @@ describe.each(['android', 'iphone'] as const)('on %s', (system) => {
     const p = page.page;
     await p.locator('.ad-footer').waitFor();
     await p.getByRole('button', { name: '不同意' }).click();
-    await p.getByText('已审批,请刷新').waitFor();
+    await p.locator('.ap-popbox-checked.ap-open', { hasText: '已审批,请刷新' }).waitFor();
     expect(await p.locator('.ad-footer').isVisible()).toBe(true);
     expect(await p.locator('.ad-stamp').count()).toBe(0);
     expect(await names(page)).not.toContain('approveReject');
     // the notice closes by itself
-    await expect.poll(() => p.getByText('已审批,请刷新').count(), { timeout: 3000 }).toBe(0);
+    await expect.poll(() => p.locator('.ap-popbox.ap-open').count(), { timeout: 3000 }).toBe(0);
   });
 });
 

@@ -99,7 +99,7 @@ async function run({ browser, baseUrl, save }: SceneContext): Promise<void> {
       },
     },
     { name: 'own', path: 'approval/detail.html', aid: OWN, ready: '.ad-title' },
-    { name: 'failed', path: 'approval/detail.html', aid: FIVE, ready: '.ad-fail', down: true },
+    { name: 'failed', path: 'approval/detail.html', aid: FIVE, ready: '.ap-fail', down: true },
   ];
   for (const width of [360, 414]) {
     for (const shot of shots) {

@@ -1,13 +1,12 @@
 // Wiring of the detail page: the real window and its JSON transport, the approval host channels, util,
 // notices and the detail service, the page globals the host calls, the controller and the screen.
-// Wiring only: every rule lives in the controller. The page makes JSON requests only, so it is built
-// from the parts it uses rather than the whole approval page kit (a smaller start on a cheap phone).
-import type { HttpLayer } from '../../runtime/httpLayer.ts';
-import { getJson, type FetchLike } from '../../runtime/jsonGet.ts';
+// Wiring only: every rule lives in the controller. It is built from the parts the detail uses rather
+// than the whole approval page kit, for a smaller start on a cheap phone.
+import { getJson } from '../../runtime/jsonGet.ts';
 import { EventSys } from '../shared/events.ts';
 import { createApprovalHost, type ApprovalHostWindow } from '../shared/host.ts';
 import { createPopbox } from '../shared/popbox.ts';
-import { attachmentAddress, createDetailService } from '../shared/services.ts';
+import { attachmentAddress, createDetailService, type ApprovalHttp } from '../shared/services.ts';
 import {
   createUtil,
   transferNumberToChinese,
@@ -16,15 +15,12 @@ import {
 } from '../shared/util.ts';
 import { createDetailCtrl } from './controller.ts';
 import { mountDetail } from './mount.tsx';
+import '../shared/approval.css';
 import './styles.css';
 
 const win = window as unknown as ApprovalHostWindow;
-const http: HttpLayer = {
-  getJson: (request) => getJson((url, init) => (window.fetch as unknown as FetchLike)(url, init), request),
-  jsonp: () => {
-    throw new Error('the detail page makes no JSONP requests');
-  },
-};
+// JSON GET only: the approval pages make no JSONP requests
+const http: ApprovalHttp = { getJson: (request) => getJson((url, init) => fetch(url, init), request) };
 const events = new EventSys();
 const host = createApprovalHost(win, events);
 const util = createUtil(window.location.href);

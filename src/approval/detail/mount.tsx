@@ -1,9 +1,9 @@
-// Puts the detail screen up and draws it again on every change of the page state or of the notices.
-// A closed notice stays drawn while it shrinks away.
+// Puts the detail screen up and draws it again on every change of the page state; the notice boxes
+// follow `popbox` by themselves.
 import { render } from 'preact';
-import type { Popbox, PopboxKind } from '../shared/popbox.ts';
+import type { Popbox } from '../shared/popbox.ts';
+import { Popboxes } from '../shared/ui.tsx';
 import type { DetailCtrl } from './controller.ts';
-import { NOTICE_SHRINK_MS, Notices } from './notices.tsx';
 import { DetailScreen, type DetailWords } from './view.tsx';
 
 export function mountDetail(
@@ -13,32 +13,12 @@ export function mountDetail(
   words: DetailWords,
   uid: () => unknown,
 ): void {
-  let shown: PopboxKind | null = popbox.store.get().open;
-  let shrinking: ReturnType<typeof setTimeout> | undefined;
-  const draw = () => {
-    const open = popbox.store.get().open;
+  const notices = <Popboxes popbox={popbox} />;
+  const draw = () =>
     render(
-      <DetailScreen
-        state={ctrl.state()}
-        ctrl={ctrl}
-        words={words}
-        uid={uid()}
-        notices={<Notices shown={shown} closing={open !== shown} />}
-      />,
+      <DetailScreen state={ctrl.state()} ctrl={ctrl} words={words} uid={uid()} notices={notices} />,
       root,
     );
-  };
   ctrl.subscribe(draw);
-  popbox.store.subscribe(({ open }) => {
-    clearTimeout(shrinking);
-    if (open !== null) shown = open;
-    else if (shown !== null) {
-      shrinking = setTimeout(() => {
-        shown = null;
-        draw();
-      }, NOTICE_SHRINK_MS);
-    }
-    draw();
-  });
   draw();
 }

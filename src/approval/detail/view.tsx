@@ -2,6 +2,7 @@
 // its stamp and body, the chain of approvers newest first, the footer, and the load-failure panel.
 // Every server and host text is drawn as text.
 import type { ComponentChildren } from 'preact';
+import { FailPanel, IMG } from '../shared/ui.tsx';
 import type { DetailCtrl, DetailState } from './controller.ts';
 import {
   attachmentsOf,
@@ -34,7 +35,6 @@ export interface DetailScreenProps {
   notices?: ComponentChildren;
 }
 
-const IMG = 'img/';
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 function ChatBubble({ onTap, label }: { onTap(): void; label: string }) {
@@ -184,17 +184,6 @@ function Footer({ state, ctrl }: { state: DetailState; ctrl: DetailCtrl }) {
   );
 }
 
-export function FailurePanel({ onReload }: { onReload(): void }) {
-  return (
-    <div class="ad-fail">
-      <img src={`${IMG}fail.png`} alt="加载失败" />
-      <button type="button" class="ad-reload" onClick={onReload}>
-        重新加载
-      </button>
-    </div>
-  );
-}
-
 export function DetailScreen(props: DetailScreenProps) {
   const { state, ctrl, words, uid, notices } = props;
   const item = state.item;
@@ -203,6 +192,7 @@ export function DetailScreen(props: DetailScreenProps) {
   const trace = item ? traceOf(item) : [];
   return (
     <div class={`ad-page${footer === 'hidden' ? ' no-footer' : ''}`}>
+      {state.networkStatus === '3' ? <FailPanel onReload={() => ctrl.reload()} /> : null}
       {item ? (
         <main class="ad-scroll">
           <Head {...props} item={item} />
@@ -228,7 +218,6 @@ export function DetailScreen(props: DetailScreenProps) {
         </main>
       ) : null}
       {item ? <Footer state={state} ctrl={ctrl} /> : null}
-      {state.networkStatus === '3' ? <FailurePanel onReload={() => ctrl.reload()} /> : null}
       {notices}
     </div>
   );
