@@ -1,5 +1,6 @@
 // Every app's host duties, asked in this order. A new app adds its module here.
+import { approvalDuties } from './approval.ts';
 import type { AppDuties } from './types.ts';
 import { workbenchDuties } from './workbench.ts';
 
-export const duties: AppDuties[] = [workbenchDuties];
+export const duties: AppDuties[] = [workbenchDuties, approvalDuties];
