@@ -79,8 +79,13 @@ async function run(ctx: SceneContext): Promise<void> {
     await page.waitForSelector('.ap-done-badge');
     await shoot(ctx, `approval-list-${width}`, page, errors);
 
-    // own approvals lower down the first page
-    await page.locator('.ap-row', { hasText: '我发起的' }).first().scrollIntoViewIfNeeded();
+    // further down: an own approval nobody has agreed yet, and lettered squares for missing avatars
+    await page.evaluate(() => {
+      const row = Array.from(document.querySelectorAll('.ap-row')).find((r) =>
+        r.textContent?.includes('测试设备借用申请'),
+      );
+      row?.scrollIntoView({ block: 'center' });
+    });
     await shoot(ctx, `approval-list-own-${width}`, page, errors);
 
     await page.evaluate(() => document.querySelector('.ap-scroll')?.scrollTo(0, 0));
@@ -99,7 +104,7 @@ async function run(ctx: SceneContext): Promise<void> {
   }
   {
     const { page, context, errors } = await open(ctx, 360, {
-      user: { ...USER, uid: '4618242', name: '黄丽' },
+      user: { ...USER, uid: '4618299', name: '新同事' },
     });
     await page.waitForSelector('.ap-empty');
     await shoot(ctx, 'approval-list-empty-360', page, errors);
