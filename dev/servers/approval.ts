@@ -114,11 +114,16 @@ export function dateText(date: Date): string {
   );
 }
 
-/** A date `days` before today at the given time; never later than now (so "today" stays in the past). */
-function dayAt(now: Date, days: number, time: string): string {
+/**
+ * A date `days` before today at the given time. A time of today still to come is moved into the
+ * past, a little earlier for each later seed, so "today" rows keep their order and never lie ahead.
+ */
+function dayAt(now: Date, days: number, time: string, order = 0): string {
   const [h, m, s] = time.split(':').map(Number);
   const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() - days, h, m, s);
-  return dateText(date.getTime() > now.getTime() ? new Date(now.getTime() - 60_000 * (days + 1)) : date);
+  if (date.getTime() <= now.getTime()) return dateText(date);
+  const earlier = new Date(now.getTime() - 60_000 * (7 + 23 * order + 60 * days));
+  return dateText(earlier);
 }
 
 const ME = '4618235';
@@ -323,7 +328,7 @@ function seeds(): Seed[] {
 function seedStore(now: Date): { approvals: Approval[]; notices: Map<string, number>; nextFid: number } {
   let fid = 5000;
   const approvals = seeds().map((seed, index): Approval => {
-    const date = dayAt(now, seed.when[0], seed.when[1]);
+    const date = dayAt(now, seed.when[0], seed.when[1], index);
     const stepDate = (i: number) =>
       dayAt(
         now,

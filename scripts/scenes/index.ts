@@ -1,7 +1,8 @@
 // Every app's screenshot scenes. A new app adds its file here.
+import { approvalScenes } from './approval.ts';
 import { approvalDetailScenes } from './approvalDetail.ts';
 import type { SceneSet } from './types.ts';
 import { workbenchScenes } from './workbench.ts';
 import { protocolScenes } from './protocol.ts';
 
-export const sceneSets: SceneSet[] = [workbenchScenes, protocolScenes, approvalDetailScenes];
+export const sceneSets: SceneSet[] = [workbenchScenes, protocolScenes, approvalScenes, approvalDetailScenes];
