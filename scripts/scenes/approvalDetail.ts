@@ -3,7 +3,7 @@
 // and a chain of five waiting for the user, the same approval just agreed, the user's own approval, a
 // failed load, and the done list.
 import type { Browser, Page } from 'playwright-core';
-import { createApprovalService } from '../../dev/servers/approval.ts';
+import { APPROVAL_PATHS, PEOPLE, createApprovalService } from '../../dev/servers/approval.ts';
 import { USER_AGENTS, fulfillFromService } from '../../e2e/harness.ts';
 import type { SceneContext, SceneSet } from './types.ts';
 
@@ -25,8 +25,15 @@ const OWN = '20273';
  * by calling the page's functions, keeps what the page saves and answers "loaddata" from it.
  */
 function hostScript(aid: string): string {
+  const avatars = Object.fromEntries(
+    PEOPLE.filter((person) => person.avatar).map((person) => [
+      person.uid,
+      { path: `http://127.0.0.1:8201${APPROVAL_PATHS.avatar}${person.uid}.svg`, sex: person.sex },
+    ]),
+  );
   return `(() => {
     const user = ${JSON.stringify(USER)};
+    const avatars = ${JSON.stringify(avatars)};
     const stored = {};
     const call = (name, text) => setTimeout(() => typeof window[name] === 'function' && window[name](text), 0);
     const vorn = {
@@ -37,6 +44,11 @@ function hostScript(aid: string): string {
           call('androidcall', JSON.stringify({ name: 'loaddata', key: message.key, content: stored[message.key] }));
       },
       getUserInfo: () => call('renderClientUserInfo', JSON.stringify(user)),
+      getAvatar: (ids) => {
+        const map = {};
+        for (const id of String(ids).split(',')) if (avatars[id]) map[id] = avatars[id];
+        call('renderClientAvatar', JSON.stringify(map));
+      },
       getDetailInfo: () => call('renderClientDetail', JSON.stringify({ cid: user.cid, aid: ${JSON.stringify(aid)}, uid: user.uid })),
     };
     window.vorn = new Proxy(vorn, { get: (target, name) => target[name] || (() => {}) });
@@ -100,6 +112,7 @@ async function run({ browser, baseUrl, save }: SceneContext): Promise<void> {
     },
     { name: 'own', path: 'approval/detail.html', aid: OWN, ready: '.ad-title' },
     { name: 'failed', path: 'approval/detail.html', aid: FIVE, ready: '.ap-fail', down: true },
+    { name: 'doneList', path: 'approval/doneList.html', aid: FIVE, ready: '.ap-row' },
   ];
   for (const width of [360, 414]) {
     for (const shot of shots) {
@@ -114,7 +127,7 @@ async function run({ browser, baseUrl, save }: SceneContext): Promise<void> {
       try {
         await page.locator(shot.ready).first().waitFor({ timeout: 10_000 });
         await shot.act?.(page);
-        // the footer's entry animation runs 2 s
+        // the footer's entry animation runs 2 s; rows slide in
         await page.waitForTimeout(shot.act ? 0 : 2100);
         await picturesLoaded(page);
         const name = `approval-${shot.name}-${width}`;
