@@ -92,6 +92,8 @@ async function openEmulator(system: 'android' | 'iphone'): Promise<Road> {
         timeout: 10_000,
       })
       .toBeTruthy();
+    // a page that comes to the top slides in (0.18 s): a tap during the slide would miss
+    await page.waitForTimeout(250);
     return found!;
   };
   return { context, page, errors, frame };
@@ -138,6 +140,7 @@ describe.each(['android', 'iphone'] as const)('on %s', (system) => {
 
       // back to the list; the done badge leads to the done list
       await road.page.getByRole('button', { name: 'Back', exact: true }).click();
+      await road.frame('approval/list.html');
       await list.locator('.ap-done-badge').click();
       const done = await road.frame('approval/doneList.html');
       const doneRow = done.locator('.ap-row', { hasText: TITLE });

@@ -228,6 +228,20 @@ describe('cached and fresh copies', () => {
     expect(page.ctrl.state().networkStatus).toBe(0);
   });
 
+  test('a cached copy after a failure with nothing shown takes the panel away', () => {
+    const page = setup();
+    page.emit(DETAIL_EVENTS.getUser, ME);
+    page.emit(DETAIL_EVENTS.getDetail, MSG);
+    page.last('detail').fail();
+    expect(page.ctrl.state().networkStatus).toBe('3');
+    page.emit(DETAIL_EVENTS.getApprovalCacheData, waitingForMe());
+    expect(page.ctrl.state()).toMatchObject({
+      networkStatus: '2',
+      loadDone: false,
+      item: { title: '差旅报销' },
+    });
+  });
+
   test('failure over a cached copy keeps it and shows the network notice', () => {
     const page = setup();
     page.emit(DETAIL_EVENTS.getUser, ME);

@@ -258,7 +258,11 @@ export function createDetailCtrl(world: DetailWorld): DetailCtrl {
     getApprovalCacheDataCallback(value) {
       if (!isRecord(value)) return;
       host.onWebLoadingFinish();
-      set(takeOver(value as DetailRecord));
+      // a failure seen before the copy came now has something on screen: the copy stays, no panel
+      set({
+        ...takeOver(value as DetailRecord),
+        ...(state.networkStatus === '3' ? { networkStatus: '2' } : {}),
+      });
     },
 
     pass() {
