@@ -170,7 +170,7 @@ describe('JSON GET', () => {
     let release: (value: Awaited<ReturnType<typeof respond>>) => void = () => {};
     const signals: AbortSignal[] = [];
     const fetchImpl: FetchLike = (_url, init) => {
-      signals.push(init.signal);
+      if (init.signal) signals.push(init.signal);
       return new Promise((resolve) => (release = resolve));
     };
     const onSuccess = vi.fn();
@@ -184,5 +184,28 @@ describe('JSON GET', () => {
     expect(onFailure.mock.calls.map(([f]) => f.kind)).toEqual(['timeout', 'abort']);
     expect(onSuccess).not.toHaveBeenCalled();
     expect(signals.map((s) => s.aborted)).toEqual([true, true]);
+  });
+
+  test('works without AbortController, as on Chrome 61, still ignoring a late answer', async () => {
+    vi.stubGlobal('AbortController', undefined);
+    try {
+      let release: (value: Awaited<ReturnType<typeof respond>>) => void = () => {};
+      const inits: unknown[] = [];
+      const fetchImpl: FetchLike = (_url, init) => {
+        inits.push(init);
+        return new Promise((resolve) => (release = resolve));
+      };
+      const onSuccess = vi.fn();
+      const onFailure = vi.fn();
+      getJson(fetchImpl, { url: 'http://h/a', timeoutMs: 5000, onSuccess, onFailure });
+      vi.advanceTimersByTime(5000);
+      release(await respond(200, '{"late":true}'));
+      await vi.runAllTimersAsync();
+      expect(inits).toEqual([{ method: 'GET' }]);
+      expect(onFailure.mock.calls.map(([f]) => f.kind)).toEqual(['timeout']);
+      expect(onSuccess).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
