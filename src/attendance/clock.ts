@@ -54,5 +54,7 @@ export interface ButtonLooks {
 
 /** Noon to 12:59 still counts as morning. */
 export function looksForHour(hour: number): ButtonLooks {
-  return hour <= 12 ? { punchIn: 'active', punchOut: 'disable' } : { punchIn: 'p_active', punchOut: 'p_disable' };
+  return hour <= 12
+    ? { punchIn: 'active', punchOut: 'disable' }
+    : { punchIn: 'p_active', punchOut: 'p_disable' };
 }

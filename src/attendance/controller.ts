@@ -300,8 +300,7 @@ export function createAttendance(world: AttendanceWorld): Attendance {
     return type;
   };
 
-  const countPunch = (type: PunchType) =>
-    world.count('shake', type === 1 ? 'vornCheckIn' : 'vornCheckOut');
+  const countPunch = (type: PunchType) => world.count('shake', type === 1 ? 'vornCheckIn' : 'vornCheckOut');
 
   const showResult = (record: ReturnType<typeof readPunchRecord>) => {
     const name = record.ORD_RealName;

@@ -29,7 +29,8 @@ export function isPositionMissing(point: unknown): boolean {
   if (!isRecord(point)) return true;
   const lat = point.lat;
   if (lat === NO_FIX || lat === '4.9E-324') return true;
-  const value = typeof lat === 'number' ? lat : typeof lat === 'string' && lat.trim() !== '' ? Number(lat) : NaN;
+  const value =
+    typeof lat === 'number' ? lat : typeof lat === 'string' && lat.trim() !== '' ? Number(lat) : NaN;
   return Math.trunc(value) === -1;
 }
 
@@ -82,7 +83,10 @@ const filled = (value: unknown): value is string | number =>
   (typeof value === 'string' && value !== '') || typeof value === 'number';
 
 /** What an answer of the map service makes of the position, given the good result held before it. */
-export function renderReverseOutcome(answer: unknown, lastGood: Record<string, unknown> | null): ReverseOutcome {
+export function renderReverseOutcome(
+  answer: unknown,
+  lastGood: Record<string, unknown> | null,
+): ReverseOutcome {
   const status = isRecord(answer) ? answer.status : undefined;
   if (typeof status !== 'number' || Number.isNaN(status)) {
     return { state: 'error', line: POSITION_TEXT.badAnswer, lastGood };

@@ -49,7 +49,8 @@ export function hostParametersJson(params: Record<string, Value>): string {
 /** Direct path: every member present, a lacking one as an empty value. */
 export function directQuery(params: Record<string, Value>): Record<string, string> {
   const query: Record<string, string> = {};
-  for (const name of Object.keys(params)) query[name] = params[name] === undefined ? '' : String(params[name]);
+  for (const name of Object.keys(params))
+    query[name] = params[name] === undefined ? '' : String(params[name]);
   return query;
 }
 
@@ -103,8 +104,16 @@ export function outcomeOf(record: PunchRecord): Outcome {
   const inOrder = isHundred(record.ORD_ExceptionFlag);
   const checkIn = isOne(record.ORD_Type);
   if (inOrder)
-    return { state: 'check-success', stamp: 'label-success', message: checkIn ? 'punch-success' : 'punch-go-home' };
-  return { state: 'check-error', stamp: 'label-error', message: checkIn ? 'punch-late' : 'punch-not-go-home-time' };
+    return {
+      state: 'check-success',
+      stamp: 'label-success',
+      message: checkIn ? 'punch-success' : 'punch-go-home',
+    };
+  return {
+    state: 'check-error',
+    stamp: 'label-error',
+    message: checkIn ? 'punch-late' : 'punch-not-go-home-time',
+  };
 }
 
 export type Dialog =

@@ -34,7 +34,9 @@ export interface ScaleWindow {
   innerWidth: number;
   devicePixelRatio?: number;
   screen?: { width?: number };
-  document: { documentElement: { style: { fontSize: string; setProperty(name: string, value: string): void } } };
+  document: {
+    documentElement: { style: { fontSize: string; setProperty(name: string, value: string): void } };
+  };
 }
 
 export function applyScale(win: ScaleWindow): void {

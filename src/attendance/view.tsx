@@ -2,7 +2,6 @@
 // buttons, position box), the result screen (message, punch machine with name card, time, date and
 // stamp) and the dialog overlay. Every picture is a packaged file; texts from outside are text.
 import { render } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
 import type { Attendance, AttendanceState, ButtonState, ResultCard } from './controller.ts';
 import { POSITION_TEXT } from './position.ts';
 import { DIALOGS, DIALOG_MESSAGES, MESSAGE_TEXTS } from './punch.ts';
@@ -71,8 +70,18 @@ function MainScreen(props: { state: AttendanceState; attendance: Attendance }) {
       <p class="att-date">{state.dateLine}</p>
       <Clock digits={state.clock} />
       <div class="att-buttons">
-        <PunchButton kind="in" label="上班打卡" button={state.punchIn} onTap={() => attendance.punchCheck(1)} />
-        <PunchButton kind="out" label="下班打卡" button={state.punchOut} onTap={() => attendance.punchCheck(2)} />
+        <PunchButton
+          kind="in"
+          label="上班打卡"
+          button={state.punchIn}
+          onTap={() => attendance.punchCheck(1)}
+        />
+        <PunchButton
+          kind="out"
+          label="下班打卡"
+          button={state.punchOut}
+          onTap={() => attendance.punchCheck(2)}
+        />
       </div>
       <div class="att-position" role="button" onClick={attendance.tapPosition}>
         <img class={`att-indicator ${indicator.className}`} src={`${IMG}${indicator.picture}`} alt="" />
@@ -93,16 +102,10 @@ function digitPicture(digit: number | null) {
 
 function ResultScreen(props: { card: ResultCard; attendance: Attendance }) {
   const { card } = props;
-  const [entered, setEntered] = useState(false);
-  // the card slides in and the stamp fades in once the screen is in place
-  useEffect(() => {
-    const timer = setTimeout(() => setEntered(true), 30);
-    return () => clearTimeout(timer);
-  }, []);
   const { outcome } = card;
   const time = card.digits.map((d) => (d === null ? '-' : String(d)));
   return (
-    <section class={`att-screen att-result ${outcome.state}${entered ? ' entered' : ''}`}>
+    <section class={`att-screen att-result ${outcome.state}`}>
       <Header showTitle={false} onClose={props.attendance.closeWebview} />
       <img
         class={`att-message ${outcome.message}`}
@@ -152,10 +155,8 @@ function DialogOverlay(props: { dialog: AttendanceState['dialog'] }) {
   );
 }
 
-export function AttendanceScreen(props: { attendance: Attendance }) {
-  const { attendance } = props;
-  const [state, setState] = useState(attendance.state());
-  useEffect(() => attendance.subscribe(() => setState(attendance.state())), [attendance]);
+export function AttendanceScreen(props: { attendance: Attendance; state: AttendanceState }) {
+  const { attendance, state } = props;
   const result = state.screen === 'result' && state.result;
   return (
     <div class={`att-page ${result ? `on-result ${result.outcome.state}` : 'on-main'}`}>
@@ -168,6 +169,9 @@ export function AttendanceScreen(props: { attendance: Attendance }) {
   );
 }
 
+/** Draws the screen now and again after every change of the state record. */
 export function mountScreen(root: Element, attendance: Attendance): void {
-  render(<AttendanceScreen attendance={attendance} />, root);
+  const draw = () => render(<AttendanceScreen attendance={attendance} state={attendance.state()} />, root);
+  attendance.subscribe(draw);
+  draw();
 }
