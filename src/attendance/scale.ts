@@ -1,5 +1,6 @@
 // The page is drawn at scale 1 in rem: the screen's width and pixel ratio choose the root text size,
-// and three common phone widths draw the screens narrower. Rows are tried in order; the last match wins.
+// and three common phone widths draw the screens narrower. Rows are tried in order; the last match wins,
+// and both bounds of a width range belong to it (so a 320-wide screen meets the last row too).
 
 interface SizeRow {
   min: number;
