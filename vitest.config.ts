@@ -8,7 +8,7 @@ export default defineConfig({
   define: { __SETTINGS__: localSettings },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'scripts/**/*.test.ts', 'tooling/**/*.test.ts'],
     environment: 'node',
     // dates are read and written in local time; fix the zone so results do not depend on the machine
     env: { TZ: 'Asia/Shanghai' },

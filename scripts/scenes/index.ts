@@ -2,5 +2,6 @@
 import type { SceneSet } from './types.ts';
 import { attendanceScenes } from './attendance.ts';
 import { workbenchScenes } from './workbench.ts';
+import { protocolScenes } from './protocol.ts';
 
-export const sceneSets: SceneSet[] = [workbenchScenes, attendanceScenes];
+export const sceneSets: SceneSet[] = [workbenchScenes, protocolScenes, attendanceScenes];
