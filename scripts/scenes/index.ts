@@ -1,6 +1,8 @@
 // Every app's screenshot scenes. A new app adds its file here.
 import { approvalScenes } from './approval.ts';
 import type { SceneSet } from './types.ts';
+import { attendanceScenes } from './attendance.ts';
 import { workbenchScenes } from './workbench.ts';
+import { protocolScenes } from './protocol.ts';
 
-export const sceneSets: SceneSet[] = [workbenchScenes, approvalScenes];
+export const sceneSets: SceneSet[] = [workbenchScenes, protocolScenes, attendanceScenes, approvalScenes];

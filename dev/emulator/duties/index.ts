@@ -1,6 +1,7 @@
 // Every app's host duties, asked in this order. A new app adds its module here.
 import { approvalDuties } from './approval.ts';
 import type { AppDuties } from './types.ts';
+import { attendanceDuties } from './attendance.ts';
 import { workbenchDuties } from './workbench.ts';
 
-export const duties: AppDuties[] = [workbenchDuties, approvalDuties];
+export const duties: AppDuties[] = [workbenchDuties, attendanceDuties, approvalDuties];
