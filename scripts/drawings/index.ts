@@ -2,6 +2,12 @@
 import { approvalDrawings } from './approval.ts';
 import type { DrawingSet } from './types.ts';
 import { approvalDetailDrawings } from './approvalDetail.ts';
+import { attendanceDrawings } from './attendance.ts';
 import { workbenchDrawings } from './workbench.ts';
 
-export const drawingSets: DrawingSet[] = [workbenchDrawings, approvalDrawings, approvalDetailDrawings];
+export const drawingSets: DrawingSet[] = [
+  workbenchDrawings,
+  attendanceDrawings,
+  approvalDrawings,
+  approvalDetailDrawings,
+];

@@ -2,7 +2,14 @@
 import { approvalScenes } from './approval.ts';
 import { approvalDetailScenes } from './approvalDetail.ts';
 import type { SceneSet } from './types.ts';
+import { attendanceScenes } from './attendance.ts';
 import { workbenchScenes } from './workbench.ts';
 import { protocolScenes } from './protocol.ts';
 
-export const sceneSets: SceneSet[] = [workbenchScenes, protocolScenes, approvalScenes, approvalDetailScenes];
+export const sceneSets: SceneSet[] = [
+  workbenchScenes,
+  protocolScenes,
+  attendanceScenes,
+  approvalScenes,
+  approvalDetailScenes,
+];

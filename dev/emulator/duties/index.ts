@@ -2,6 +2,7 @@
 import { approvalDuties } from './approval.ts';
 import { approvalDetailDuties } from './approvalDetail.ts';
 import type { AppDuties } from './types.ts';
+import { attendanceDuties } from './attendance.ts';
 import { workbenchDuties } from './workbench.ts';
 
-export const duties: AppDuties[] = [workbenchDuties, approvalDuties, approvalDetailDuties];
+export const duties: AppDuties[] = [workbenchDuties, attendanceDuties, approvalDuties, approvalDetailDuties];

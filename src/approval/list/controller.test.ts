@@ -242,6 +242,11 @@ describe('row actions', () => {
     actionRequests(t, 'approval_pass_mobile')[0].answer({ result: true });
     expect(row).toMatchObject({ approvalAction: 0, all_alow: true, source: 'agreed.png' });
     expect(t.methods()).toContain('approvePass');
+    // done and about to go: further taps send nothing
+    t.ctrl.pass(row);
+    t.ctrl.transfer(row);
+    expect(actionRequests(t, 'approval_pass_mobile')).toHaveLength(1);
+    expect(t.methods()).not.toContain('transferApprove');
     // the row was one of the held first page: page 0 again, for the cache only
     expect(t.lists()).toHaveLength(2);
     vi.advanceTimersByTime(1999);

@@ -223,8 +223,12 @@ export function createListCtrl(parts: ApprovalPageParts, config: ListConfig, scr
     }, BUTTON_RESET_MS);
   };
 
+  /** busy, or done and about to go: a tap does nothing (a second agree would only be refused) */
+  const settled = (item: ApprovalItem) =>
+    !config.actions || !isRecord(item) || item.approvalAction || item.all_alow;
+
   const act = (item: ApprovalItem, type: 0 | 1) => {
-    if (!config.actions || !isRecord(item) || item.approvalAction) return;
+    if (settled(item)) return;
     const flag = type === 0 ? 'agree_show' : 'disagree_show';
     item.approvalAction = 1;
     item[flag] = true;
@@ -397,7 +401,7 @@ export function createListCtrl(parts: ApprovalPageParts, config: ListConfig, scr
     refuse: (item) => act(item, 1),
 
     transfer(item) {
-      if (!config.actions || !isRecord(item) || item.approvalAction) return;
+      if (settled(item)) return;
       const chain = Array.isArray(item.forward_list) ? (item.forward_list as unknown[]) : [];
       const ids = unique([...chain, item.uid]).join(',');
       s.transferItem = item;

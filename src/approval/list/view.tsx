@@ -257,53 +257,58 @@ class List extends Component<ListProps, { pull: number }> {
             网络出错，点击重新刷新
           </div>
         )}
-        {ctrl.config.actions && s.approvalDoneNotice > 0 && (
-          <div class="ap-done-badge" role="button" onClick={() => ctrl.clearNotice('1')}>
-            {`${s.approvalDoneNotice}条已审批`}
-            <ArrowRightIcon class="ap-done-arrow" />
-          </div>
-        )}
-        <div
-          class="ap-scroll"
-          ref={(el) => {
-            this.scroller = el;
-          }}
-          onScroll={this.onScroll}
-          onTouchStart={(e) => this.begin(e.touches[0].clientY)}
-          onTouchMove={(e) => this.move(e.touches[0].clientY, () => e.cancelable && e.preventDefault())}
-          onTouchEnd={this.end}
-          onTouchCancel={this.end}
-          onMouseDown={(e) => this.begin(e.clientY)}
-          onMouseMove={(e) => e.buttons === 1 && this.move(e.clientY, () => e.preventDefault())}
-          onMouseUp={this.end}
-          onMouseLeave={this.end}
-        >
-          <div
-            class={`ap-track${this.drag ? '' : ' ap-settle'}`}
-            style={{ transform: pull ? `translateY(${pull}px)` : '' }}
-          >
-            <div class={`ap-pull${pull >= PULL_TRIGGER_PX ? ' ap-pull-ready' : ''}`} aria-hidden={pull === 0}>
-              <ArrowDownIcon class="ap-pull-arrow" />
-              下拉刷新
+        <div class="ap-body">
+          {ctrl.config.actions && s.approvalDoneNotice > 0 && (
+            <div class="ap-done-badge" role="button" onClick={() => ctrl.clearNotice('1')}>
+              {`${s.approvalDoneNotice}条已审批`}
+              <ArrowRightIcon class="ap-done-arrow" />
             </div>
-            {s.networkStatus === '3' && <FailPanel onReload={() => ctrl.doRefresh('1')} />}
-            {rows.length > 0 && (
-              <ul class="ap-rows">
-                {rows.map((row) => (
-                  <Row key={row.key} ctrl={ctrl} item={row.item} leaving={row.leaving} />
-                ))}
-              </ul>
-            )}
-            {s.init && s.moreDataCanBeLoaded && s.lists.length > 0 && (
-              <div class="ap-more">
-                {s.loadingMore && <span class="ap-spinner" role="status" aria-label="加载中" />}
+          )}
+          <div
+            class="ap-scroll"
+            ref={(el) => {
+              this.scroller = el;
+            }}
+            onScroll={this.onScroll}
+            onTouchStart={(e) => this.begin(e.touches[0].clientY)}
+            onTouchMove={(e) => this.move(e.touches[0].clientY, () => e.cancelable && e.preventDefault())}
+            onTouchEnd={this.end}
+            onTouchCancel={this.end}
+            onMouseDown={(e) => this.begin(e.clientY)}
+            onMouseMove={(e) => e.buttons === 1 && this.move(e.clientY, () => e.preventDefault())}
+            onMouseUp={this.end}
+            onMouseLeave={this.end}
+          >
+            <div
+              class={`ap-track${this.drag ? '' : ' ap-settle'}`}
+              style={{ transform: pull ? `translateY(${pull}px)` : '' }}
+            >
+              <div
+                class={`ap-pull${pull >= PULL_TRIGGER_PX ? ' ap-pull-ready' : ''}`}
+                aria-hidden={pull === 0}
+              >
+                <ArrowDownIcon class="ap-pull-arrow" />
+                下拉刷新
               </div>
-            )}
-            {empty && (
-              <div class="ap-empty">
-                <img src={`${IMG}empty-data.png`} alt="暂无审批" width={180} height={150} />
-              </div>
-            )}
+              {s.networkStatus === '3' && <FailPanel onReload={() => ctrl.doRefresh('1')} />}
+              {rows.length > 0 && (
+                <ul class="ap-rows">
+                  {rows.map((row) => (
+                    <Row key={row.key} ctrl={ctrl} item={row.item} leaving={row.leaving} />
+                  ))}
+                </ul>
+              )}
+              {s.init && s.moreDataCanBeLoaded && s.lists.length > 0 && (
+                <div class="ap-more">
+                  {s.loadingMore && <span class="ap-spinner" role="status" aria-label="加载中" />}
+                </div>
+              )}
+              {empty && (
+                <div class="ap-empty">
+                  <img src={`${IMG}empty-data.png`} alt="暂无审批" width={180} height={150} />
+                </div>
+              )}
+            </div>
           </div>
         </div>
         <Popboxes popbox={ctrl.parts.popbox} />

@@ -7,6 +7,7 @@ import {
   APPROVAL_ACTIONS,
   APPROVAL_ENTRY_POINTS,
   APPROVAL_IOS_HANDLERS,
+  APPROVAL_KEY_WORDS,
   APPROVAL_MESSAGES,
   type ApprovalAndroidMethod,
   type ApprovalEntryPoint,
@@ -20,14 +21,7 @@ import { APPROVAL_EVENTS, type EventSys } from './events.ts';
 import { parseValue } from './util.ts';
 
 /** `localCache`: the message names and the key words of the approval entries. */
-export const localCache = {
-  loadData: APPROVAL_MESSAGES.loadData,
-  saveData: APPROVAL_MESSAGES.saveData,
-  changeToApprovalDoneList: APPROVAL_MESSAGES.changeToApprovalDoneList,
-  unDoneApprovalList: 'unDoneApprovalList',
-  doneApprovalList: 'doneApprovalList',
-  approvalDetail: 'approvalDetail',
-} as const;
+export const localCache = { ...APPROVAL_MESSAGES, ...APPROVAL_KEY_WORDS } as const;
 
 export type ApprovalHostWindow = HostWindow & Record<string, unknown>;
 
@@ -65,9 +59,6 @@ const IOS_CONTENT: Partial<Record<ApprovalAndroidMethod, (args: HostId[]) => unk
   onOpenChatInDetail: ([uid, cid]) => ({ uid, cid }),
   SetFirstTimeFalse: () => '0',
 };
-
-/** Sent on iPhone only when there is no `vorn`. */
-const IOS_ONLY_WITHOUT_VORN = new Set<ApprovalAndroidMethod>(['approvePass', 'approveReject']);
 
 const report = (error: unknown) => {
   // nothing from outside may throw back into the host's call
@@ -145,7 +136,8 @@ export function createApprovalHost(win: ApprovalHostWindow, events: EventSys): A
       ios: string | null;
       reply: ApprovalEntryPoint | null;
     };
-    if (ios === null || (android && IOS_ONLY_WITHOUT_VORN.has(method))) return;
+    // agree and disagree are sent on iPhone only when there is no `vorn`
+    if (ios === null || (android && (method === 'approvePass' || method === 'approveReject'))) return;
     const content = IOS_CONTENT[method]?.(args);
     const text = JSON.stringify(content === undefined ? { name: ios } : { name: ios, content });
     withIos((bridge) => bridge.send(text, reply ? entry(reply) : () => {}));
