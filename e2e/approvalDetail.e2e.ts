@@ -3,7 +3,9 @@
 // servers (nothing shown, a cached copy shown, an approval already handled).
 import type { Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { browserSuite, type HostSystem, type OpenedPage } from './harness.ts';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { browserSuite, distDir, type HostSystem, type OpenedPage } from './harness.ts';
 
 const suite = browserSuite({ beforeAll, afterAll, afterEach });
 
@@ -349,4 +351,26 @@ test('debug mode in a desktop browser: the address names the approval', async ()
   );
   await opened.page.locator('.ad-title').waitFor();
   expect(server.calls[0].jsontext).toEqual({ cid: '43', aid: '7', uid: USER.uid, token: 'tok-1' });
+});
+
+test('opened from file:// as a host package does, the page works the same (Android)', async () => {
+  const opened = await suite.open('approval/img/detail/chat.png', { host: { system: 'android' } });
+  const server = await routeServer(opened.page, { get_approval_info_mobile: [detailAnswer()] });
+  await opened.page.goto(pathToFileURL(join(distDir, 'approval/detail.html')).href);
+  const call = (name: string, text: string) =>
+    opened.page.evaluate(
+      ({ name, text }) => (window as unknown as Record<string, (t: string) => void>)[name](text),
+      {
+        name,
+        text,
+      },
+    );
+  await call('renderClientUserInfo', JSON.stringify(USER));
+  await call('renderClientDetail', JSON.stringify(MSG));
+  await opened.page.locator('.ad-footer').waitFor();
+  expect(await opened.page.locator('.ad-title-text').textContent()).toBe('十二月差旅报销');
+  await opened.page.waitForFunction(() =>
+    Array.from(document.images).every((img) => img.complete && img.naturalWidth > 0),
+  );
+  expect(server.calls).toHaveLength(1);
 });
