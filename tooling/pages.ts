@@ -18,4 +18,5 @@ export const pages: PageEntry[] = [
   { out: 'attendance/main.html', source: 'attendance/main.html', label: 'zazi (attendance)' },
   { out: 'notice/list.html', source: 'notice/list.html', label: '电子公告' },
   { out: 'notice/fail.html', source: 'notice/fail.html', label: '电子公告: failure page' },
+  { out: 'public/hostCheck.html', source: 'runtime/hostCheck.html', label: '宿主自检 (host check)' },
 ];
