@@ -85,7 +85,9 @@ export function mountScreen(root: HTMLElement, heading: string, handlers: ViewHa
             button('不正常', () => handlers.answer(duty, false)),
           );
         }
-        list.appendChild(el('div', `r ${line.status}`, children));
+        const row = el('div', `r ${line.status}`, children);
+        row.setAttribute('data-id', line.id);
+        list.appendChild(row);
       }
     },
     showCopyText(text, copied) {
