@@ -1,5 +1,6 @@
 // Every app's screenshot scenes. A new app adds its file here.
 import type { SceneSet } from './types.ts';
 import { workbenchScenes } from './workbench.ts';
+import { protocolScenes } from './protocol.ts';
 
-export const sceneSets: SceneSet[] = [workbenchScenes];
+export const sceneSets: SceneSet[] = [workbenchScenes, protocolScenes];
