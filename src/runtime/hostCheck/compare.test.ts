@@ -1,7 +1,15 @@
 import { describe, expect, test } from 'vitest';
 import { checkMembers, compareText, rules } from './compare.ts';
 import { decodeBase64Utf8, probeAddresses } from './duties.ts';
-import { approvalProblems, attendanceProblems, noticeProblems, WORKBENCH_USER } from './userForms.ts';
+import {
+  approvalProblems,
+  ATTENDANCE_TOP,
+  ATTENDANCE_USER,
+  NOTICE_TOP,
+  NOTICE_USER,
+  replyProblems,
+  WORKBENCH_USER,
+} from './userForms.ts';
 
 describe('compareText', () => {
   test('equal texts give nothing; a trimmed text shows both as JSON and where they part', () => {
@@ -63,21 +71,36 @@ describe('member rules', () => {
 
   test('attendance: serverTime at the top level, an account with "@", a readable position', () => {
     const content = { account: '5@43', cid: 43, uid: '5', token: 't', point: { lat: 31.2, lng: '121.4' } };
-    expect(attendanceProblems({ name: 'getUserInfo', content, serverTime: '1700000000000' })).toEqual([]);
     expect(
-      attendanceProblems({
-        name: 'getUserInfo',
-        content: { ...content, serverTime: 1, account: '5', point: { lat: 1 } },
-      }),
-    ).toEqual(['顶层 缺少 serverTime', 'account 缺 "@"', 'point.缺少 lng']);
+      replyProblems(
+        { name: 'getUserInfo', content, serverTime: '1700000000000' },
+        ATTENDANCE_TOP,
+        ATTENDANCE_USER,
+      ),
+    ).toEqual([]);
+    expect(
+      replyProblems(
+        {
+          name: 'getUserInfo',
+          content: { ...content, serverTime: 1, account: '5', point: { lat: 1 } },
+        },
+        ATTENDANCE_TOP,
+        ATTENDANCE_USER,
+      ),
+    ).toEqual(['缺少 serverTime', 'account 应为"用户id@公司id"，收到 "5"', 'point.缺少 lng']);
   });
 
   test('notice: the capital-K Key', () => {
     const content = { cid: '12243', uid: '2', token: 't' };
-    expect(noticeProblems({ name: 'getUserInfo', key: 'initData', Key: 'initData', content })).toEqual([]);
-    expect(noticeProblems({ name: 'getUserInfo', key: 'initData', content })).toEqual([
-      'Key 应为 "initData"，收到 (无)',
-    ]);
+    expect(replyProblems({ name: 'getUserInfo', Key: 'initData', content }, NOTICE_TOP, NOTICE_USER)).toEqual(
+      [],
+    );
+    expect(replyProblems({ name: 'getUserInfo', key: 'initData', content }, NOTICE_TOP, NOTICE_USER)).toEqual(
+      ['缺少 Key'],
+    );
+    expect(
+      replyProblems({ name: 'getUserInfo', Key: 'initdata', content: {} }, NOTICE_TOP, NOTICE_USER),
+    ).toEqual(['Key 应为"initData"，收到 "initdata"', '缺少 cid', '缺少 uid', '缺少 token']);
   });
 });
 

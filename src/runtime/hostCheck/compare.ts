@@ -45,48 +45,35 @@ function shortShown(text: string): string {
   return text.length <= WHOLE ? shown(text) : cut(text, 0);
 }
 
-/** A member's type as the pages read it. */
-export type MemberKind = 'text' | 'id' | 'digits' | 'flag' | 'record' | 'coordinate';
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+const isNumber = (value: unknown) => typeof value === 'number' && isFinite(value);
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/** A member's type as the pages read it: its name in the report, and its test. */
+const KINDS = {
+  text: ['文本', isText],
+  id: ['文本/数字', (v: unknown) => isText(v) || isNumber(v)],
+  digits: ['数字(文本)', (v: unknown) => isNumber(v) || (isText(v) && /^\d+$/.test(v))],
+  flag: ['布尔(文本)', (v: unknown) => typeof v === 'boolean' || v === 'true' || v === 'false'],
+  record: ['对象', isRecord],
+  coordinate: [
+    '数字(文本)',
+    (v: unknown) => isNumber(v) || (isText(v) && v.trim() !== '' && isFinite(Number(v))),
+  ],
+  account: ['"用户id@公司id"', (v: unknown) => isText(v) && v.indexOf('@') >= 0],
+  initData: ['"initData"', (v: unknown) => v === 'initData'],
+  sex: ['"1"/"0"', (v: unknown) => v === '1' || v === '0'],
+} as const;
+
+export type MemberKind = keyof typeof KINDS;
 
 export interface MemberRule {
   name: string;
   kind: MemberKind;
   required?: boolean;
-}
-
-const KIND_TEXT: Record<MemberKind, string> = {
-  text: '文本',
-  id: '文本/数字',
-  digits: '数字(文本)',
-  flag: '布尔(文本)',
-  record: '对象',
-  coordinate: '数字(文本)',
-};
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
-function fits(kind: MemberKind, value: unknown): boolean {
-  switch (kind) {
-    case 'text':
-      return typeof value === 'string';
-    case 'id':
-      return typeof value === 'string' || (typeof value === 'number' && isFinite(value));
-    case 'digits':
-      return (
-        (typeof value === 'number' && isFinite(value)) || (typeof value === 'string' && /^\d+$/.test(value))
-      );
-    case 'flag':
-      return typeof value === 'boolean' || value === 'true' || value === 'false';
-    case 'record':
-      return isRecord(value);
-    case 'coordinate':
-      return (
-        (typeof value === 'number' && isFinite(value)) ||
-        (typeof value === 'string' && value.trim() !== '' && isFinite(Number(value)))
-      );
-  }
 }
 
 /** Every rule a record breaks, in plain words; empty when it keeps them all. */
@@ -97,8 +84,8 @@ export function checkMembers(record: unknown, rules: MemberRule[]): string[] {
     const has = Object.prototype.hasOwnProperty.call(record, rule.name);
     if (!has || record[rule.name] === undefined) {
       if (rule.required) problems.push(`缺少 ${rule.name}`);
-    } else if (!fits(rule.kind, record[rule.name])) {
-      problems.push(`${rule.name} 应为${KIND_TEXT[rule.kind]}，收到 ${shown(record[rule.name])}`);
+    } else if (!KINDS[rule.kind][1](record[rule.name])) {
+      problems.push(`${rule.name} 应为${KINDS[rule.kind][0]}，收到 ${shown(record[rule.name])}`);
     }
   }
   return problems;
@@ -114,5 +101,5 @@ export function rules(spec: string): MemberRule[] {
 
 /** The rules as one line, for the report's "expected" column. */
 export function describeRules(rules: MemberRule[]): string {
-  return rules.map((rule) => `${rule.name}${rule.required ? '' : '?'}: ${KIND_TEXT[rule.kind]}`).join('，');
+  return rules.map((rule) => `${rule.name}${rule.required ? '' : '?'}: ${KINDS[rule.kind][0]}`).join('，');
 }

@@ -19,19 +19,20 @@ import {
 import type { HostMessage } from '../hostMessage.ts';
 import type { AndroidHostObject, HostWindow } from '../hostTransport.ts';
 import { callbackExpression, type VornBg } from '../vornBg.ts';
-import { checkMembers, compareText, describeRules, shown } from './compare.ts';
+import { compareText, describeRules, shown, type MemberRule } from './compare.ts';
 import { deliveryText, messageOf, type Delivery, type Inbox } from './inbox.ts';
 import { fail, pass, settle, untestable, type Duty, type Verdict } from './runner.ts';
 import { CHECK_KEY_PREFIX, NEVER_SAVED_KEY, storageSamples } from './samples.ts';
 import {
   APPROVAL_USER,
+  ATTENDANCE_TOP,
   ATTENDANCE_USER,
+  NOTICE_TOP,
   NOTICE_USER,
   WORKBENCH_USER,
   approvalProblems,
-  attendanceProblems,
   avatarProblems,
-  noticeProblems,
+  replyProblems,
 } from './userForms.ts';
 
 export const PAGE_TITLE = '宿主自检';
@@ -198,10 +199,8 @@ function transport(env: CheckEnv): Duty[] {
       id: `send.${n}`,
       group: G_TRANSPORT,
       title: n
-        ? android
-          ? `vorn.send(text, 回调表达式)：答复交给表达式所指的函数（第 ${n} 次）`
-          : `send(text, 回调)：答复交给这次发送的回调（第 ${n} 次）`
-        : 'vorn.send(text) 一个参数：答复经 androidcall',
+        ? `send(text, 回调${android ? '表达式' : ''})：答复回到这次的回调（第 ${n} 次）`
+        : 'vorn.send(text)：答复经 androidcall',
       expects: `loaddata，key "${key}"`,
       send: () => (n ? sendWithReply(env, { name: LOAD, key }) : sendPlain(env, 'vorn', { name: LOAD, key })),
       name: LOAD,
@@ -217,7 +216,7 @@ function transport(env: CheckEnv): Duty[] {
       {
         id: 'ids',
         group: G_TRANSPORT,
-        title: '编号可为文本或数字：onDeleteApprove("0") 与 onDeleteApprove(0)',
+        title: '编号可为文本或数字：onDeleteApprove("0") 与 (0)',
         expects: '两种都接受',
         run: () => {
           const refused: string[] = [];
@@ -259,7 +258,7 @@ function transport(env: CheckEnv): Duty[] {
     {
       id: 'bridge.ready',
       group: G_TRANSPORT,
-      title: `WebViewJavascriptBridge 已在，或稍后出现并只发一次 ${IOS_BRIDGE_READY}`,
+      title: `WebViewJavascriptBridge 已在，或稍后出现并发一次 ${IOS_BRIDGE_READY}`,
       expects: env.bridgeAtLoad ? '已在' : `出现，事件恰好 1 次`,
       run: async () => {
         if (!ios())
@@ -316,68 +315,72 @@ function users(env: CheckEnv): Duty[] {
   const workbench = message(WORKBENCH_MESSAGES.getUserInfo);
   const attendance = message(ATTENDANCE_MESSAGES.getUserInfo, ATTENDANCE_KEYS.userInfo);
   const notice = message(NOTICE_MESSAGES.getUserInfo, NOTICE_KEYS.initData);
-  const duties = [
+  /** A reply under the request's name: its top-level members and its content against the app's rules. */
+  const form = (
+    id: string,
+    app: string,
+    object: 'vorn' | 'vornWeb',
+    request: HostMessage,
+    top: MemberRule[],
+    content: MemberRule[],
+  ) =>
     ask(env, {
-      id: 'user.workbench',
+      id,
       group: G_USER,
-      title: `工作台：${JSON.stringify(workbench)}`,
-      expects: `"${workbench.name}"，content ${describeRules(WORKBENCH_USER)}`,
-      send: viaSend('vorn', workbench),
-      name: workbench.name,
-      check: (value) =>
-        problems(checkMembers(record(value).content, WORKBENCH_USER), describeRules(WORKBENCH_USER), value),
-    }),
+      title: `${app}：${JSON.stringify(request)}`,
+      expects: `"${request.name}"，${describeRules(top.concat(content))}`,
+      send: viaSend(object, request),
+      name: request.name,
+      check: (value) => problems(replyProblems(value, top, content), describeRules(content), value),
+    });
+  const entry = (
+    id: string,
+    _title: string,
+    method: 'getUserInfo' | 'getAvatar',
+    args: string[],
+    reply: string,
+    expects: string,
+    check: (value: unknown) => string[],
+  ) =>
     ask(env, {
-      id: 'user.approval',
+      id,
       group: G_USER,
-      title: android
-        ? `审批：vorn.getUserInfo() → ${APPROVAL_ENTRY_POINTS.renderClientUserInfo}`
-        : '审批：{"name":"getUserInfo"}',
-      expects: `记录或 {ver, content}：${describeRules(APPROVAL_USER)}`,
-      send: viaApproval('getUserInfo', [], APPROVAL_ENTRY_POINTS.renderClientUserInfo),
-      check: (value) => problems(approvalProblems(value), describeRules(APPROVAL_USER), value),
-    }),
-    ask(env, {
-      id: 'user.avatar',
-      group: G_USER,
-      title: android
-        ? `审批：vorn.getAvatar("") → ${APPROVAL_ENTRY_POINTS.renderClientAvatar}`
-        : '审批：{"name":"getAvatar","content":""}',
-      expects: '{用户id: {"path":文本,"sex":"1"|"0"}}，可为 {}',
-      send: viaApproval('getAvatar', [''], APPROVAL_ENTRY_POINTS.renderClientAvatar),
-      check: (value) => problems(avatarProblems(value), '头像表', value),
-    }),
-    ask(env, {
-      id: 'user.attendance',
-      group: G_USER,
-      title: `考勤：${android ? 'vornWeb.send ' : ''}${JSON.stringify(attendance)}`,
-      expects: `"${attendance.name}"，顶层 serverTime，content ${describeRules(ATTENDANCE_USER)}`,
-      send: viaSend('vornWeb', attendance),
-      name: attendance.name,
-      check: (value) => problems(attendanceProblems(record(value)), '考勤用户记录', value),
-    }),
-  ];
-  const noticeTitle = `公告：vorn.send ${JSON.stringify(notice)}`;
-  duties.push(
+      title: `审批：${method}${args.length ? '("")' : '()'} → ${reply}`,
+      expects,
+      send: viaApproval(method, args, reply),
+      check: (value) => problems(check(value), expects, value),
+    });
+  return [
+    form('user.workbench', '工作台', 'vorn', workbench, [], WORKBENCH_USER),
+    entry(
+      'user.approval',
+      '',
+      'getUserInfo',
+      [],
+      APPROVAL_ENTRY_POINTS.renderClientUserInfo,
+      `记录或 {ver, content}：${describeRules(APPROVAL_USER)}`,
+      approvalProblems,
+    ),
+    entry(
+      'user.avatar',
+      '',
+      'getAvatar',
+      [''],
+      APPROVAL_ENTRY_POINTS.renderClientAvatar,
+      '{uid: {"path","sex":"1"|"0"}}',
+      avatarProblems,
+    ),
+    form('user.attendance', '考勤', 'vornWeb', attendance, ATTENDANCE_TOP, ATTENDANCE_USER),
     android
-      ? ask(env, {
-          id: 'user.notice',
-          group: G_USER,
-          title: noticeTitle,
-          expects: `"${notice.name}"，顶层 Key "initData"，content ${describeRules(NOTICE_USER)}`,
-          send: viaSend('vorn', notice),
-          name: notice.name,
-          check: (value) => problems(noticeProblems(record(value)), '公告用户记录', value),
-        })
+      ? form('user.notice', '公告', 'vorn', notice, NOTICE_TOP, NOTICE_USER)
       : {
           id: 'user.notice',
           group: G_USER,
-          title: noticeTitle,
+          title: `公告：${JSON.stringify(notice)}`,
           expects: '',
           run: () => untestable('iPhone 上公告页不问用户信息'),
         },
-  );
-  return duties;
+  ];
 }
 
 // ---- storage --------------------------------------------------------------------------------------
@@ -479,10 +482,7 @@ function storage(env: CheckEnv): Duty[] {
 /** Base64 of the body back to its text, read as UTF-8; null when it is not Base64 of UTF-8. */
 export function decodeBase64Utf8(text: string): string | null {
   try {
-    const bytes = atob(text.replace(/\s+/g, ''));
-    let escaped = '';
-    for (let i = 0; i < bytes.length; i++) escaped += `%${`0${bytes.charCodeAt(i).toString(16)}`.slice(-2)}`;
-    return decodeURIComponent(escaped);
+    return decodeURIComponent(escape(atob(text)));
   } catch {
     return null;
   }

@@ -1,6 +1,7 @@
 // Everything the host hands the check page (androidcall, callback expressions, response callbacks, the
 // page functions it calls by name) lands here as one delivery. The duty that runs takes the first one it
-// accepts; the rest are kept as strays, so that a failing duty can say what came instead.
+// accepts; the rest are kept as strays, so that a failing duty can say what came instead. Watchers
+// see everything without taking it.
 
 export interface Delivery {
   /** how it came: "androidcall", "vornBg.androidCallbackList[1]", "respond", "punchSuc", … */
@@ -16,8 +17,15 @@ interface Waiter {
 export class Inbox {
   private waiters: Waiter[] = [];
   strays: Delivery[] = [];
+  private watchers: Array<(delivery: Delivery) => void> = [];
+
+  /** Sees every delivery from now on, takes none, and outlives the runs (the manual duties' answers). */
+  watch(watcher: (delivery: Delivery) => void): void {
+    this.watchers.push(watcher);
+  }
 
   receive(delivery: Delivery): void {
+    for (const watcher of this.watchers) watcher(delivery);
     const waiter = this.waiters.find((w) => w.accept(delivery));
     if (!waiter) {
       this.strays.push(delivery);

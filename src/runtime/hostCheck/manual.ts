@@ -12,7 +12,8 @@ import {
 } from '../hostContract.ts';
 import type { AndroidHostObject } from '../hostTransport.ts';
 import { sendPlain, sendWithReply, type CheckEnv } from './duties.ts';
-import { deliveryText } from './inbox.ts';
+import type { HostMessage } from '../hostMessage.ts';
+import { deliveryText, messageOf } from './inbox.ts';
 
 export interface ManualDuty {
   id: string;
@@ -32,21 +33,19 @@ export function manualDuties(env: CheckEnv): ManualDuty[] {
   const android = env.system === 'android';
   const vorn = () => win.vorn as AndroidHostObject;
   const vornWeb = () => win.vornWeb as AndroidHostObject;
-  /** Shows whatever comes on `route` from now on. */
-  const listen = (route: string, heard: (text: string) => void) => {
-    const take = () =>
-      inbox
-        .next((d) => d.route === route)
-        .then((d) => {
-          heard(deliveryText(d));
-          take();
-        });
-    take();
+  /** Shows whatever comes on `route` (under `name`, when given) from now on, taking it from no duty. */
+  const listening: Record<string, boolean> = {};
+  const listen = (route: string, heard: (text: string) => void, name?: string) => {
+    const id = `${route} ${name}`;
+    if (listening[id]) return;
+    listening[id] = true;
+    inbox.watch((d) => {
+      const message = messageOf(d);
+      if (d.route === route && (!name || (message && message.name === name))) heard(deliveryText(d));
+    });
   };
-  const attendanceSend = (
-    content: { name: string; key: string; content: unknown },
-    heard: (t: string) => void,
-  ) => listen(android ? sendPlain(env, 'vornWeb', content) : sendWithReply(env, content), heard);
+  const attendanceSend = (content: HostMessage, heard: (t: string) => void) =>
+    listen(android ? sendPlain(env, 'vornWeb', content) : sendWithReply(env, content), heard, content.name);
 
   const open: OpenAppRecord = {
     appname: 'hostCheck',

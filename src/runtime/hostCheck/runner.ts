@@ -63,13 +63,10 @@ function withTimeout(duty: Duty, ms: number, inbox: Inbox): Promise<Verdict> {
       clearTimeout(timer);
       resolve(verdict);
     };
-    try {
-      Promise.resolve(duty.run()).then(finish, (error: unknown) =>
-        finish(fail(duty.expects, `出错：${error instanceof Error ? error.message : String(error)}`)),
-      );
-    } catch (error) {
-      finish(fail(duty.expects, `出错：${error instanceof Error ? error.message : String(error)}`));
-    }
+    // a duty that throws at once or later fails the same way
+    new Promise<Verdict>((done) => done(duty.run())).then(finish, (error: Error) =>
+      finish(fail(duty.expects, `出错：${error && error.message}`)),
+    );
   });
 }
 
@@ -87,7 +84,7 @@ export async function runDuties(duties: Duty[], options: RunOptions): Promise<Du
   return results;
 }
 
-/** Waits `ms` and hands back what came meanwhile on the given routes (a second callback, a second event). */
+/** Waits `ms`, to see whether a second callback or event follows. */
 export function settle(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
