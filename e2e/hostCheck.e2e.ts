@@ -9,7 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { APPROVAL_ACTIONS } from '../src/runtime/hostContract.ts';
 import { launchBrowser, USER_AGENTS } from '../tooling/chromium.ts';
 import { distDir, serveDist } from '../tooling/staticFiles.ts';
-import { installCheckHost, type CheckHostOptions, type HostFault } from './hostCheckHost.ts';
+import { installCheckHost, type CheckHostOptions, type HostFault } from '../tooling/hostCheckHost.ts';
 
 const PAGE = 'public/hostCheck.html';
 const TIMEOUT = 800;
@@ -130,7 +130,8 @@ describe('a host that does every duty', () => {
           'user.notice',
           'urlGet.success',
           'urlGet.failure',
-          ...Object.keys(APPROVAL_ACTIONS).map((m) => `vorn.${m}`),
+          'vorn.methods',
+          'vornWeb.methods',
         ]),
       );
       expect(ids(rows, 'untestable')).toEqual(['bridge']);
@@ -174,13 +175,14 @@ describe('a host that does every duty', () => {
 describe('a host that gets duties wrong', () => {
   const cases: Array<[string, Omit<CheckHostOptions, 'approvalMethods'>, Record<string, RegExp>]> = [
     [
-      'Android: wrong reply name, trimmed storage, callback expression never called',
-      { system: 'android', faults: ['wrongName', 'trim', 'callbackNever'] },
+      'Android: wrong reply name, trimmed storage, callback expression never called, a method missing',
+      { system: 'android', faults: ['wrongName', 'trim', 'callbackNever', 'noMethod'] },
       {
         'user.workbench': /期望：name "getuserinfo"\s+收到：name "getUserInfo"/,
         'storage.chinese': /收到："宿主自检.*第 1 个字符起不同/s,
         'send.1': new RegExp(`收到：no answer in ${TIMEOUT} ms`),
         'send.2': new RegExp(`收到：no answer in ${TIMEOUT} ms`),
+        'vorn.methods': /收到：不是 function：onApproveTransferSuccess$/,
       },
     ],
     [

@@ -2,5 +2,6 @@
 import type { SceneSet } from './types.ts';
 import { workbenchScenes } from './workbench.ts';
 import { protocolScenes } from './protocol.ts';
+import { hostCheckScenes } from './hostCheck.ts';
 
-export const sceneSets: SceneSet[] = [workbenchScenes, protocolScenes];
+export const sceneSets: SceneSet[] = [workbenchScenes, protocolScenes, hostCheckScenes];

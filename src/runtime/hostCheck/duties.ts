@@ -160,18 +160,19 @@ function problems(found: string[], expected: string, received: unknown): Verdict
 
 const only = (system: string) => () => untestable(`仅 ${system}`);
 
-function presence(env: CheckEnv, object: 'vorn' | 'vornWeb', methods: string[]): Duty[] {
-  return methods.map((method) => ({
-    id: `${object}.${method}`,
+/** One line per host object: every method the pages call on it is a function. */
+function presence(env: CheckEnv, object: 'vorn' | 'vornWeb', methods: string[]): Duty {
+  return {
+    id: `${object}.methods`,
     group: G_TRANSPORT,
-    title: `${object}.${method} 方法`,
-    expects: 'function',
+    title: `${object} 的方法：${methods.join('、')}`,
+    expects: '都是 function',
     run: () => {
       const host = env.win[object] as Record<string, unknown> | undefined;
-      const type = host ? typeof host[method] : `没有 ${object}`;
-      return type === 'function' ? pass() : fail('function', type);
+      const missing = methods.filter((method) => !host || typeof host[method] !== 'function');
+      return missing.length ? fail('都是 function', `不是 function：${missing.join('、')}`) : pass();
     },
-  }));
+  };
 }
 
 // ---- transport ------------------------------------------------------------------------------------
@@ -230,8 +231,8 @@ function transport(env: CheckEnv): Duty[] {
           return refused.length ? fail('两种都接受', refused.join('；')) : pass();
         },
       },
-      ...presence(env, 'vorn', Object.keys(APPROVAL_ACTIONS)),
-      ...presence(env, 'vornWeb', Object.keys(VORN_WEB_METHODS)),
+      presence(env, 'vorn', Object.keys(APPROVAL_ACTIONS)),
+      presence(env, 'vornWeb', Object.keys(VORN_WEB_METHODS)),
       {
         id: 'bridge',
         group: G_TRANSPORT,

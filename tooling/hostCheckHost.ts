@@ -1,6 +1,6 @@
-// A host for the check page's browser tests, put in place by an init script before the page's scripts:
-// it does every duty the way HOST.md asks, unless told to get one of them wrong. Self-contained, since
-// it runs inside the page.
+// A host for the check page's browser tests and screenshots, put in place by an init script before the
+// page's scripts: it does every duty the way HOST.md asks, unless told to get some of them wrong.
+// Self-contained, since it runs inside the page.
 
 export type HostFault =
   /** "getuserinfo" answered as "getUserInfo" */
@@ -11,6 +11,8 @@ export type HostFault =
   | 'trim'
   /** Android: a reply to a send with a callback expression is never delivered */
   | 'callbackNever'
+  /** Android: `vorn` lacks `onApproveTransferSuccess` */
+  | 'noMethod'
   /** nothing is ever answered */
   | 'silent';
 
@@ -111,6 +113,7 @@ export function installCheckHost(options: CheckHostOptions): void {
     };
     const vorn: Record<string, unknown> = { send };
     for (const method of options.approvalMethods) vorn[method] = () => {};
+    if (has('noMethod')) delete vorn.onApproveTransferSuccess;
     vorn.getUserInfo = () =>
       !has('silent') && later(() => call(['renderClientUserInfo'], [JSON.stringify(approvalUser)]));
     vorn.getAvatar = () =>
