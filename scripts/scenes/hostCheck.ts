@@ -29,6 +29,11 @@ async function run({ browser, baseUrl, save }: SceneContext): Promise<void> {
     });
     await save(name, await page.screenshot());
     await save(`${name}-full`, await page.screenshot({ fullPage: true }));
+    const failing = await page.$$('.r.fail');
+    for (let i = 0; i < failing.length; i++) {
+      await failing[i].scrollIntoViewIfNeeded();
+      await save(`${name}-fail-${i + 1}`, await page.screenshot());
+    }
     await context.close();
   }
 }
