@@ -116,7 +116,6 @@ describe('a host that does every duty', () => {
         ...storage.map((s) => `storage.${s}`),
         'user.workbench',
         'user.approval',
-        'user.avatar',
         'user.attendance',
       ]),
     );

@@ -24,7 +24,7 @@ afterAll(async () => {
 
 /** Which checks need which app's host duties to pass; the rest must pass with the core and the check's own. */
 function needs(id: string): string | null {
-  if (id === 'user.approval' || id === 'user.avatar') return 'approval';
+  if (id === 'user.approval') return 'approval';
   if (id === 'user.attendance') return 'attendance';
   if (id === 'user.notice') return 'notice';
   return null;

@@ -84,8 +84,6 @@ export function installCheckHost(options: CheckHostOptions): void {
             content: approvalUser,
           });
         return JSON.stringify(approvalUser); // the approval pages' bridge message: the record itself
-      case 'getAvatar':
-        return '{"4618235":{"path":"https://example.com/a.png","sex":"1"}}';
       default:
         return null;
     }
@@ -116,8 +114,6 @@ export function installCheckHost(options: CheckHostOptions): void {
     if (has('noMethod')) delete vorn.onApproveTransferSuccess;
     vorn.getUserInfo = () =>
       !has('silent') && later(() => call(['renderClientUserInfo'], [JSON.stringify(approvalUser)]));
-    vorn.getAvatar = () =>
-      !has('silent') && later(() => call(['renderClientAvatar'], [answerTo('{"name":"getAvatar"}')]));
     w.vorn = vorn;
     w.vornWeb = {
       send,

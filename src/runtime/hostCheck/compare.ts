@@ -65,7 +65,6 @@ const KINDS = {
   ],
   account: ['"用户id@公司id"', (v: unknown) => isText(v) && v.indexOf('@') >= 0],
   initData: ['"initData"', (v: unknown) => v === 'initData'],
-  sex: ['"1"/"0"', (v: unknown) => v === '1' || v === '0'],
 } as const;
 
 export type MemberKind = keyof typeof KINDS;

@@ -31,7 +31,6 @@ import {
   NOTICE_USER,
   WORKBENCH_USER,
   approvalProblems,
-  avatarProblems,
   replyProblems,
 } from './userForms.ts';
 
@@ -300,18 +299,11 @@ function users(env: CheckEnv): Duty[] {
   const message = (name: string, key?: string): HostMessage => (key ? { name, key } : { name });
   const viaSend = (object: 'vorn' | 'vornWeb', request: HostMessage) => () =>
     android ? sendPlain(env, object, request) : sendWithReply(env, request);
-  /** Approval on Android: a `vorn` method, answered through a page function; on iPhone a bridge message. */
-  const viaApproval = (method: 'getUserInfo' | 'getAvatar', args: string[], entry: string) => () => {
-    if (!android) {
-      return sendWithReply(
-        env,
-        args.length
-          ? { name: APPROVAL_ACTIONS[method].ios, content: args[0] }
-          : { name: APPROVAL_ACTIONS[method].ios },
-      );
-    }
-    callMethod(env, 'vorn', method, args);
-    return entry;
+  /** Approval on Android: the `vorn` method, answered through the page function; on iPhone a bridge message. */
+  const viaApproval = () => {
+    if (!android) return sendWithReply(env, { name: APPROVAL_ACTIONS.getUserInfo.ios });
+    callMethod(env, 'vorn', 'getUserInfo', []);
+    return APPROVAL_ENTRY_POINTS.renderClientUserInfo;
   };
   const workbench = message(WORKBENCH_MESSAGES.getUserInfo);
   const attendance = message(ATTENDANCE_MESSAGES.getUserInfo, ATTENDANCE_KEYS.userInfo);
@@ -334,43 +326,16 @@ function users(env: CheckEnv): Duty[] {
       name: request.name,
       check: (value) => problems(replyProblems(value, top, content), describeRules(content), value),
     });
-  const entry = (
-    id: string,
-    _title: string,
-    method: 'getUserInfo' | 'getAvatar',
-    args: string[],
-    reply: string,
-    expects: string,
-    check: (value: unknown) => string[],
-  ) =>
-    ask(env, {
-      id,
-      group: G_USER,
-      title: `审批：${method}${args.length ? '("")' : '()'} → ${reply}`,
-      expects,
-      send: viaApproval(method, args, reply),
-      check: (value) => problems(check(value), expects, value),
-    });
   return [
     form('user.workbench', '工作台', 'vorn', workbench, [], WORKBENCH_USER),
-    entry(
-      'user.approval',
-      '',
-      'getUserInfo',
-      [],
-      APPROVAL_ENTRY_POINTS.renderClientUserInfo,
-      `记录或 {ver, content}：${describeRules(APPROVAL_USER)}`,
-      approvalProblems,
-    ),
-    entry(
-      'user.avatar',
-      '',
-      'getAvatar',
-      [''],
-      APPROVAL_ENTRY_POINTS.renderClientAvatar,
-      '{uid: {"path","sex":"1"|"0"}}',
-      avatarProblems,
-    ),
+    ask(env, {
+      id: 'user.approval',
+      group: G_USER,
+      title: `审批：getUserInfo() → ${APPROVAL_ENTRY_POINTS.renderClientUserInfo}`,
+      expects: `记录或 {ver, content}：${describeRules(APPROVAL_USER)}`,
+      send: viaApproval,
+      check: (value) => problems(approvalProblems(value), describeRules(APPROVAL_USER), value),
+    }),
     form('user.attendance', '考勤', 'vornWeb', attendance, ATTENDANCE_TOP, ATTENDANCE_USER),
     android
       ? form('user.notice', '公告', 'vorn', notice, NOTICE_TOP, NOTICE_USER)

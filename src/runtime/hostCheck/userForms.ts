@@ -1,6 +1,6 @@
 // The user record as each app reads it: which members must be there and of which type. The check
 // page asks for it the way each app does and holds the answer against these rules.
-import { checkMembers, isRecord, rules, shown, type MemberRule } from './compare.ts';
+import { checkMembers, isRecord, rules, type MemberRule } from './compare.ts';
 
 export const WORKBENCH_USER = rules('uid:id!,cid:id,device:id,version:id');
 export const APPROVAL_USER = rules('cid:text!,uid:text!,token:text!,env:text,name:text,firstTime:flag');
@@ -12,7 +12,6 @@ export const NOTICE_USER = rules('cid:id!,uid:id!,token:text!');
 export const ATTENDANCE_TOP = rules('serverTime:digits!');
 export const NOTICE_TOP = rules('Key:initData!');
 const POSITION = rules('lat:coordinate!,lng:coordinate!,coordType:text');
-const AVATAR = rules('path:text!,sex:sex!');
 
 /** What a reply breaks: its own top-level members, its content's, and those of a position in it. */
 export function replyProblems(message: unknown, top: MemberRule[], content: MemberRule[]): string[] {
@@ -26,13 +25,4 @@ export function replyProblems(message: unknown, top: MemberRule[], content: Memb
 /** The approval pages take the record itself, or an envelope whose true `ver` says it is in `content`. */
 export function approvalProblems(value: unknown): string[] {
   return checkMembers(isRecord(value) && value.ver ? value.content : value, APPROVAL_USER);
-}
-
-/** An avatar map: user id to { path, sex "1" | "0" }. */
-export function avatarProblems(value: unknown): string[] {
-  if (!isRecord(value)) return [`不是 JSON 对象：${shown(value)}`];
-  const found: string[] = [];
-  for (const id of Object.keys(value))
-    found.push(...checkMembers(value[id], AVATAR).map((p) => `${id}.${p}`));
-  return found;
 }
