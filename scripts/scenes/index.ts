@@ -1,7 +1,8 @@
 // Every app's screenshot scenes. A new app adds its file here.
 import type { SceneSet } from './types.ts';
+import { attendanceScenes } from './attendance.ts';
 import { workbenchScenes } from './workbench.ts';
 import { protocolScenes } from './protocol.ts';
 import { hostCheckScenes } from './hostCheck.ts';
 
-export const sceneSets: SceneSet[] = [workbenchScenes, protocolScenes, hostCheckScenes];
+export const sceneSets: SceneSet[] = [workbenchScenes, protocolScenes, attendanceScenes, hostCheckScenes];

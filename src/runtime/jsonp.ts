@@ -108,7 +108,8 @@ export function jsonp(win: JsonpWindow, request: JsonpRequest): RequestHandle {
   installedByLayer.add(receive);
   win[name] = receive;
   script.onload = () => {
-    if (!answered) fail({ kind: 'error', message: 'the answer did not call back' }, true);
+    // a script that ran but never called back is an unreadable answer, not a failed load
+    if (!answered) fail({ kind: 'parse', message: 'the answer did not call back' }, true);
   };
   script.onerror = () => fail({ kind: 'error', message: 'the request failed to load' }, true);
 

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { probeUrl, urlGet } from './hostCheck.ts';
+import { createHostCheckDuties, probeUrl, urlGet } from './hostCheck.ts';
 import type { HostContext } from './types.ts';
 
 const ORIGIN = 'http://127.0.0.1:8090';
@@ -46,5 +46,27 @@ describe('urlGet probes of the host check page', () => {
 
     expect(urlGet(args('hostCheck.html', 'alert'), ok.ctx, fetcher, ORIGIN)).toBe(false);
     expect(urlGet(args('hostCheck.html'), context('attendance/main.html').ctx, fetcher, ORIGIN)).toBe(false);
+  });
+});
+
+describe("the check page is served by every app's duties", () => {
+  test('as from that app’s page, storage left to the core, other pages untouched', () => {
+    const seen: string[] = [];
+    const attendance = {
+      id: 'attendance',
+      label: '',
+      handle: (message: { name: string }, ctx: { page: { id: number; path: string } }) => {
+        seen.push(`${message.name} ${ctx.page.path} #${ctx.page.id}`);
+        return ctx.page.path === 'attendance/main.html';
+      },
+    };
+    const check = createHostCheckDuties([attendance], () => ORIGIN);
+    const ctx = (path: string) => ({ page: { ...PAGE, path } }) as unknown as HostContext;
+    expect(check.handle({ name: 'getUserInfo', key: 'userInfo' }, ctx(PAGE.path))).toBe(true);
+    expect(seen[seen.length - 1]).toBe('getUserInfo attendance/main.html #1');
+    seen.length = 0;
+    expect(check.handle({ name: 'loaddata', key: 'hostCheck_1' }, ctx(PAGE.path))).toBe(false);
+    expect(check.handle({ name: 'getUserInfo', key: 'userInfo' }, ctx('notice/list.html'))).toBe(false);
+    expect(seen).toEqual([]);
   });
 });

@@ -1,9 +1,16 @@
-// What the host does for the host check page beyond every app's duties: its urlGet probes. The page
-// asks for its own address (the answer must come to punchSuc as the Base64 of the body) and for a name
-// beside it that the package lacks (the answer must come to punchErr). Only addresses of the emulator's
-// own package are fetched, and only the two contract names are called.
-import { ATTENDANCE_ENTRY_POINTS, VORN_WEB_METHODS } from '../../../src/runtime/hostContract.ts';
-import type { AppDuties, HostContext, MethodCall } from './types.ts';
+// What the host does for the host check page. The page asks what every app asks, so each app's duties
+// answer it as they answer that app's own pages (a real host serves every app in one web view); storage
+// stays with the core. Its own part is the urlGet probes: the page asks for its own address (the answer
+// must come to punchSuc as the Base64 of the body) and for a name beside it that the package lacks (the
+// answer must come to punchErr). Only addresses of the emulator's own package are fetched, and only the
+// two contract names are called.
+import { pages } from '../../../tooling/pages.ts';
+import {
+  ATTENDANCE_ENTRY_POINTS,
+  STORAGE_MESSAGES,
+  VORN_WEB_METHODS,
+} from '../../../src/runtime/hostContract.ts';
+import type { AppDuties, HostContext, MethodCall, PageFrame } from './types.ts';
 
 export const HOST_CHECK_PAGE = 'public/hostCheck.html';
 
@@ -54,9 +61,30 @@ export function urlGet(call: MethodCall, ctx: HostContext, fetcher: typeof fetch
   return true;
 }
 
-export const hostCheckDuties: AppDuties = {
-  id: 'hostCheck',
-  label: '宿主自检',
-  handle: () => false,
-  handleMethod: (call, ctx) => urlGet(call, ctx, (...args) => fetch(...args), location.origin),
-};
+/** The same context, seen by an app's duties as coming from one of that app's pages (same frame). */
+function asPage<C extends { page: PageFrame }>(ctx: C, path: string): C {
+  return { ...ctx, page: { ...ctx.page, path } };
+}
+
+export function createHostCheckDuties(apps: AppDuties[], origin: () => string): AppDuties {
+  const appPages = pages
+    .filter((page) => page.out !== HOST_CHECK_PAGE && !page.charset)
+    .map((page) => page.out);
+  const fromCheck = (ctx: { page: PageFrame }) => ctx.page.path === HOST_CHECK_PAGE;
+  return {
+    id: 'hostCheck',
+    label: '宿主自检',
+    handle(message, ctx) {
+      if (!fromCheck(ctx) || message.name === STORAGE_MESSAGES.load || message.name === STORAGE_MESSAGES.save)
+        return false;
+      return appPages.some((path) => apps.some((duty) => duty.handle(message, asPage(ctx, path))));
+    },
+    handleMethod(call, ctx) {
+      if (!fromCheck(ctx)) return false;
+      if (urlGet(call, ctx, (...args) => fetch(...args), origin())) return true;
+      return appPages.some((path) =>
+        apps.some((duty) => !!duty.handleMethod && duty.handleMethod(call, asPage(ctx, path))),
+      );
+    },
+  };
+}

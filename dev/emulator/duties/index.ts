@@ -1,7 +1,10 @@
 // Every app's host duties, asked in this order. A new app adds its module here.
 import type { AppDuties } from './types.ts';
-import { hostCheckDuties } from './hostCheck.ts';
+import { attendanceDuties } from './attendance.ts';
+import { createHostCheckDuties } from './hostCheck.ts';
 import { workbenchDuties } from './workbench.ts';
 
-// the host check's probes go first: it claims only calls from its own page to its own addresses
-export const duties: AppDuties[] = [hostCheckDuties, workbenchDuties];
+const appDuties: AppDuties[] = [workbenchDuties, attendanceDuties];
+
+// the host check page first: it hands what it asks to the apps' duties above, as if from their pages
+export const duties: AppDuties[] = [createHostCheckDuties(appDuties, () => location.origin), ...appDuties];
