@@ -1,7 +1,7 @@
 // The report drawn with plain DOM (the page stays small): summary on top, the two buttons, then one row
 // per duty. Everything that came from the host is set as text, never as markup.
 import type { ManualDuty } from './manual.ts';
-import { STATUS_TEXT, summaryLine, type ReportLine } from './report.ts';
+import { details, statusText, summaryLine, type ReportLine } from './report.ts';
 
 export interface ViewHandlers {
   again(): void;
@@ -28,8 +28,7 @@ function button(label: string, onClick: () => void): HTMLButtonElement {
   return node;
 }
 
-const detail = (label: string, text: string | undefined): Child =>
-  text ? el('div', 'd', [label + text]) : null;
+const detail = (text: string): Child => el('div', 'd', [text]);
 
 export interface Screen {
   render(lines: ReportLine[], manual: ManualDuty[], heard: Record<string, string[]>, running: boolean): void;
@@ -70,15 +69,13 @@ export function mountScreen(root: HTMLElement, heading: string, handlers: ViewHa
         }
         const duty = manual.find((m) => m.id === line.id);
         const children: Child[] = [
-          el('span', 'b', [STATUS_TEXT[line.status]]),
+          el('span', 'b', [statusText(line.status)]),
           line.title,
-          detail('期望：', line.expected),
-          detail('收到：', line.received),
-          detail('说明：', line.note),
+          ...details(line).map(detail),
         ];
         if (duty) {
-          children.push(detail('做法：', duty.todo), detail('应当：', duty.should));
-          for (const text of heard[duty.id] || []) children.push(detail('宿主答复：', text));
+          children.push(detail(`做法：${duty.todo}`), detail(`应当：${duty.should}`));
+          for (const text of heard[duty.id] || []) children.push(detail(`宿主答复：${text}`));
           if (duty.act) children.push(button('执行', () => handlers.act(duty)));
           children.push(
             button('正常', () => handlers.answer(duty, true)),
