@@ -76,6 +76,8 @@ export function sendPlain(env: CheckEnv, object: 'vorn' | 'vornWeb', message: Ho
 
 /** Android with a callback expression, iPhone with a response callback: the answer comes to this send. */
 export function sendWithReply(env: CheckEnv, message: HostMessage): string {
+  if (env.system === 'iphone' && !env.win.WebViewJavascriptBridge)
+    throw new Error('没有 WebViewJavascriptBridge');
   const route =
     env.system === 'android'
       ? callbackExpression(env.bridge.androidCallbackList.length)

@@ -35,8 +35,16 @@ export class Inbox {
     waiter.resolve(delivery);
   }
 
-  /** The first delivery that `accept` takes; a duty's time-out ends the wait (see `reset`). */
+  /**
+   * The first delivery that `accept` takes, counting those that came since the duty began (a host may
+   * answer inside the page's own call); a duty's time-out ends the wait (see `reset`).
+   */
   next(accept: (delivery: Delivery) => boolean): Promise<Delivery> {
+    const early = this.strays.filter(accept)[0];
+    if (early) {
+      this.strays = this.strays.filter((delivery) => delivery !== early);
+      return Promise.resolve(early);
+    }
     return new Promise((resolve) => this.waiters.push({ accept, resolve }));
   }
 

@@ -80,3 +80,26 @@ describe('runDuties', () => {
     ]);
   });
 });
+
+describe('Inbox', () => {
+  test('an answer that came inside the call, before the wait began, is still taken; others stay strays', async () => {
+    const inbox = new Inbox();
+    inbox.receive({ route: 'androidcall', args: ['other'] });
+    inbox.receive({ route: 'vornBg.androidCallbackList[0]', args: ['mine'] });
+    const got = await inbox.next((d) => d.route === 'vornBg.androidCallbackList[0]');
+    expect(got.args).toEqual(['mine']);
+    expect(inbox.strays.map((d) => d.args[0])).toEqual(['other']);
+  });
+
+  test('watchers see everything and take nothing', async () => {
+    const inbox = new Inbox();
+    const watched: unknown[] = [];
+    inbox.watch((d) => watched.push(d.args[0]));
+    const waiting = inbox.next((d) => d.route === 'a');
+    inbox.receive({ route: 'a', args: [1] });
+    inbox.receive({ route: 'b', args: [2] });
+    expect((await waiting).args).toEqual([1]);
+    expect(watched).toEqual([1, 2]);
+    expect(inbox.strays.map((d) => d.args[0])).toEqual([2]);
+  });
+});
