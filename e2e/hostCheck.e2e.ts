@@ -156,18 +156,26 @@ describe('a host that does every duty', () => {
     expect(row(rows, 'urlGet.success').text).toContain('file://');
   });
 
-  test('a person taps the answer of a manual duty, and the copied report carries it', async () => {
+  test('a person taps the answer of a manual duty, the copied report carries it, and a second run passes too', async () => {
     const { page } = await run({ system: 'android' });
-    await page.click('[data-id="manual.sound"] >> text=正常');
+    await page.click('[data-id="manual.sound"] button:text-is("正常")');
     await expect.poll(() => page.getAttribute('[data-id="manual.sound"]', 'class')).toBe('r pass');
-    await page.click('[data-id="manual.transfer"] >> text=不正常');
-    await page.click('text=复制报告');
+    await page.click('[data-id="manual.transfer"] button:text-is("不正常")');
+    await page.click('button:text-is("复制报告")');
     const report = await page.evaluate(
       () => (document.querySelector('textarea') as HTMLTextAreaElement).value,
     );
     expect(report.split('\n')[1]).toMatch(/项通过，1 项失败，1 项无法在此测试，3 项需手动确认$/);
     expect(report).toContain('[通过] 打卡声音："playPunchSound"');
     expect(report).toContain('[失败] vorn.transferApprove("") 选人');
+
+    await page.click('button:text-is("重新检查")');
+    await page.waitForFunction(() => {
+      const again = document.querySelector('header button') as HTMLButtonElement;
+      return !again.disabled && !document.querySelector('.r.waiting');
+    });
+    const failing = await page.$$eval('.r.fail', (rows) => rows.map((row) => row.getAttribute('data-id')));
+    expect(failing).toEqual(['manual.transfer']);
   });
 });
 
