@@ -5,6 +5,7 @@ import type { SceneSet } from './types.ts';
 import { attendanceScenes } from './attendance.ts';
 import { workbenchScenes } from './workbench.ts';
 import { protocolScenes } from './protocol.ts';
+import { hostCheckScenes } from './hostCheck.ts';
 
 export const sceneSets: SceneSet[] = [
   workbenchScenes,
@@ -12,4 +13,5 @@ export const sceneSets: SceneSet[] = [
   attendanceScenes,
   approvalScenes,
   approvalDetailScenes,
+  hostCheckScenes,
 ];
