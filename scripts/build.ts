@@ -2,13 +2,14 @@
 // addresses, so every page also runs when a host loads it from file://.
 //
 //   npm run build [-- --settings path/to/deployment.json]   (or SETTINGS=path npm run build)
-import { build, type Plugin } from 'vite';
+import { build, parseSync, Visitor, type Plugin } from 'vite';
 import { cp, mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pages } from '../tooling/pages.ts';
 import { loadSettings } from '../tooling/settingsFile.ts';
 import { writePlainPage } from './plainPages.ts';
+import * as contract from '../src/runtime/hostContract.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'src');
@@ -55,6 +56,74 @@ function classicScript(): Plugin {
   };
 }
 
+type Primitive = string | number | boolean | null;
+
+/** The contract value a chain of member names leads to, when it ends on a text, number, flag or null. */
+function contractValue(root: unknown, path: string[]): { value: Primitive } | null {
+  let value = root;
+  for (const name of path) {
+    if (value === null || typeof value !== 'object' || !Object.prototype.hasOwnProperty.call(value, name))
+      return null;
+    value = (value as Record<string, unknown>)[name];
+  }
+  return value === null || ['string', 'number', 'boolean'].indexOf(typeof value) >= 0
+    ? { value: value as Primitive }
+    : null;
+}
+
+/**
+ * A page that reads one name of a contract table (`NOTICE_MESSAGES.getUserInfo`) gets that name as a
+ * literal, not the whole table: reads such as `TABLE.member` and `TABLE.member.ios` that end on a
+ * text are replaced by it. Tables used as a whole (`Object.keys(APPROVAL_ACTIONS)`) stay as they are.
+ */
+function inlineContractNames(): Plugin {
+  return {
+    name: 'inline-contract-names',
+    enforce: 'post',
+    transform(code, id) {
+      if (!/hostContract\.ts['"]/.test(code) || /hostContract\.ts$/.test(id)) return null;
+      const { program } = parseSync(id.replace(/\.[cm]?[jt]sx?$/, '') + '.js', code);
+      const tables = new Map<string, unknown>();
+      for (const node of program.body) {
+        if (node.type !== 'ImportDeclaration' || !/hostContract\.ts$/.test(node.source.value)) continue;
+        for (const spec of node.specifiers) {
+          if (spec.type !== 'ImportSpecifier' || spec.imported.type !== 'Identifier') continue;
+          tables.set(spec.local.name, (contract as Record<string, unknown>)[spec.imported.name]);
+        }
+      }
+      const edits: Array<{ start: number; end: number; text: string }> = [];
+      new Visitor({
+        MemberExpression(node) {
+          const path: string[] = [];
+          let object: typeof node.object = node;
+          while (
+            object.type === 'MemberExpression' &&
+            !object.computed &&
+            object.property.type === 'Identifier'
+          ) {
+            path.unshift(object.property.name);
+            object = object.object;
+          }
+          if (object.type !== 'Identifier' || !tables.has(object.name) || path.length === 0) return;
+          const found = contractValue(tables.get(object.name), path);
+          if (found) edits.push({ start: node.start, end: node.end, text: JSON.stringify(found.value) });
+        },
+      }).visit(program);
+      if (edits.length === 0) return null;
+      // the outermost read of a chain wins; edits inside it are dropped
+      edits.sort((a, b) => a.start - b.start || b.end - a.end);
+      let out = '';
+      let at = 0;
+      for (const edit of edits) {
+        if (edit.start < at) continue;
+        out += code.slice(at, edit.start) + edit.text;
+        at = edit.end;
+      }
+      return { code: out + code.slice(at), map: null };
+    },
+  };
+}
+
 async function exists(path: string): Promise<boolean> {
   try {
     await stat(path);
@@ -88,7 +157,7 @@ export async function buildPackage(settingsPath: string): Promise<void> {
         __SETTINGS__: JSON.stringify(deployment),
         __APPROVAL_MONOLOG__: String(deployment.debug.approvalMonolog === true),
       },
-      plugins: [classicScript()],
+      plugins: [inlineContractNames(), classicScript()],
       build: {
         outDir: distDir,
         emptyOutDir: false,
