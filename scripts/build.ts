@@ -2,7 +2,7 @@
 // addresses, so every page also runs when a host loads it from file://.
 //
 //   npm run build [-- --settings path/to/deployment.json]   (or SETTINGS=path npm run build)
-import { build, parseSync, Visitor, type Plugin } from 'vite';
+import { build, parseSync, Visitor, type ESTree, type Plugin } from 'vite';
 import { cp, mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -56,25 +56,31 @@ function classicScript(): Plugin {
   };
 }
 
-type Primitive = string | number | boolean | null;
-
-/** The contract value a chain of member names leads to, when it ends on a text, number, flag or null. */
-function contractValue(root: unknown, path: string[]): { value: Primitive } | null {
-  let value = root;
+/** The contract value that `TABLE.member.member` leads to, or undefined when it does not lead to one. */
+function contractValue(tables: Map<string, unknown>, node: ESTree.Expression): unknown {
+  const path: string[] = [];
+  let root: ESTree.Expression = node;
+  while (root.type === 'MemberExpression' && !root.computed && root.property.type === 'Identifier') {
+    path.unshift(root.property.name);
+    root = root.object;
+  }
+  if (root.type !== 'Identifier' || !tables.has(root.name)) return undefined;
+  let value = tables.get(root.name);
   for (const name of path) {
     if (value === null || typeof value !== 'object' || !Object.prototype.hasOwnProperty.call(value, name))
-      return null;
+      return undefined;
     value = (value as Record<string, unknown>)[name];
   }
-  return value === null || ['string', 'number', 'boolean'].indexOf(typeof value) >= 0
-    ? { value: value as Primitive }
-    : null;
+  return value;
 }
 
+const isPrimitive = (value: unknown) =>
+  value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+
 /**
- * A page that reads one name of a contract table (`NOTICE_MESSAGES.getUserInfo`) gets that name as a
- * literal, not the whole table: reads such as `TABLE.member` and `TABLE.member.ios` that end on a
- * text are replaced by it. Tables used as a whole (`Object.keys(APPROVAL_ACTIONS)`) stay as they are.
+ * A page that reads a few names of a contract table (`NOTICE_MESSAGES.getUserInfo`) gets those names as
+ * literals, not the whole table: a read such as `TABLE.member` or `TABLE.member.ios` that ends on a text
+ * is replaced by it, and `Object.keys(TABLE)` by the list of its names. A table used as a value stays.
  */
 function inlineContractNames(): Plugin {
   return {
@@ -91,26 +97,52 @@ function inlineContractNames(): Plugin {
           tables.set(spec.local.name, (contract as Record<string, unknown>)[spec.imported.name]);
         }
       }
-      const edits: Array<{ start: number; end: number; text: string }> = [];
+      const imports = program.body.filter((node) => node.type === 'ImportDeclaration');
+      const inImport = (at: number) => imports.some((node) => node.start <= at && at < node.end);
+      const edits: Array<{ table: string; start: number; end: number; text: string }> = [];
+      // Object.keys(TABLE) becomes a list only where that was the module's last use of the table as a
+      // whole, else the page would carry both the table and the list
+      const keyLists: typeof edits = [];
+      const uses = new Map<string, number>();
+      const rootOf = (node: ESTree.Expression): string => {
+        while (node.type === 'MemberExpression') node = node.object;
+        return node.type === 'Identifier' ? node.name : '';
+      };
       new Visitor({
+        Identifier(node) {
+          if (tables.has(node.name) && !inImport(node.start))
+            uses.set(node.name, (uses.get(node.name) || 0) + 1);
+        },
         MemberExpression(node) {
-          const path: string[] = [];
-          let object: typeof node.object = node;
-          while (
-            object.type === 'MemberExpression' &&
-            !object.computed &&
-            object.property.type === 'Identifier'
-          ) {
-            path.unshift(object.property.name);
-            object = object.object;
+          const table = rootOf(node);
+          if (!tables.has(table)) return;
+          const value = contractValue(tables, node);
+          if (isPrimitive(value))
+            edits.push({ table, start: node.start, end: node.end, text: JSON.stringify(value) });
+        },
+        CallExpression(node) {
+          const callee = node.callee;
+          const keysOf =
+            callee.type === 'MemberExpression' &&
+            !callee.computed &&
+            callee.object.type === 'Identifier' &&
+            callee.object.name === 'Object' &&
+            callee.property.type === 'Identifier' &&
+            callee.property.name === 'keys';
+          const arg = node.arguments[0];
+          if (!keysOf || node.arguments.length !== 1 || arg.type === 'SpreadElement') return;
+          const value = contractValue(tables, arg);
+          if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+            const text = JSON.stringify(Object.keys(value));
+            keyLists.push({ table: rootOf(arg), start: node.start, end: node.end, text });
           }
-          if (object.type !== 'Identifier' || !tables.has(object.name) || path.length === 0) return;
-          const found = contractValue(tables.get(object.name), path);
-          if (found) edits.push({ start: node.start, end: node.end, text: JSON.stringify(found.value) });
         },
       }).visit(program);
+      const inlined = new Map<string, number>();
+      for (const edit of [...edits, ...keyLists]) inlined.set(edit.table, (inlined.get(edit.table) || 0) + 1);
+      for (const list of keyLists) if (inlined.get(list.table) === uses.get(list.table)) edits.push(list);
       if (edits.length === 0) return null;
-      // the outermost read of a chain wins; edits inside it are dropped
+      // the outermost edit wins; edits inside it are dropped
       edits.sort((a, b) => a.start - b.start || b.end - a.end);
       let out = '';
       let at = 0;
