@@ -463,7 +463,8 @@ export function probeAddresses(href: string): { present: string; absent: string 
 }
 
 function urlGet(env: CheckEnv): Duty[] {
-  const { punchSuc, punchErr } = ATTENDANCE_ENTRY_POINTS;
+  const punchSuc = ATTENDANCE_ENTRY_POINTS.punchSuc;
+  const punchErr = ATTENDANCE_ENTRY_POINTS.punchErr;
   const { present, absent } = probeAddresses(env.win.location.href);
   const web = /^https?:$/.test(env.win.location.protocol);
   const title = `<title>${PAGE_TITLE}</title>`;
