@@ -19,7 +19,7 @@ import {
 import type { HostMessage } from '../hostMessage.ts';
 import type { AndroidHostObject, HostWindow } from '../hostTransport.ts';
 import { callbackExpression, type VornBg } from '../vornBg.ts';
-import { compareText, describeRules, shown, type MemberRule } from './compare.ts';
+import { compareText, describeRules, isRecord, shown, type MemberRule } from './compare.ts';
 import { deliveryText, messageOf, type Delivery, type Inbox } from './inbox.ts';
 import { fail, pass, settle, untestable, type Duty, type Verdict } from './runner.ts';
 import { CHECK_KEY_PREFIX, NEVER_SAVED_KEY, storageSamples } from './samples.ts';
@@ -37,6 +37,8 @@ import {
 export const PAGE_TITLE = '宿主自检';
 
 export type CheckSystem = 'android' | 'iphone';
+
+type HostObject = 'vorn' | 'vornWeb';
 
 export interface CheckWindow extends HostWindow {
   navigator: { userAgent: string };
@@ -69,7 +71,7 @@ const G_URLGET = 'vornWeb.urlGet';
 let iosSends = 0;
 
 /** Android, one argument: the answer comes through androidcall. */
-export function sendPlain(env: CheckEnv, object: 'vorn' | 'vornWeb', message: HostMessage): string {
+export function sendPlain(env: CheckEnv, object: HostObject, message: HostMessage): string {
   (env.win[object] as AndroidHostObject).send(JSON.stringify(message));
   return ANDROIDCALL;
 }
@@ -86,8 +88,13 @@ export function sendWithReply(env: CheckEnv, message: HostMessage): string {
   return route;
 }
 
+/** The way the apps send a host message: one argument on Android, the bridge with its reply on iPhone. */
+export function sendAsApp(env: CheckEnv, object: HostObject, message: HostMessage): string {
+  return env.system === 'android' ? sendPlain(env, object, message) : sendWithReply(env, message);
+}
+
 /** A named method of a host object; the route is the page function the host answers through. */
-function callMethod(env: CheckEnv, object: 'vorn' | 'vornWeb', method: string, args: unknown[]): void {
+export function callMethod(env: CheckEnv, object: HostObject, method: string, args: unknown[]): void {
   const host = env.win[object] as Record<string, unknown> | undefined;
   const fn = host && host[method];
   if (typeof fn !== 'function') throw new Error(`${object}.${method} 不是函数`);
@@ -96,18 +103,24 @@ function callMethod(env: CheckEnv, object: 'vorn' | 'vornWeb', method: string, a
 
 const lower = (name: unknown) => String(name).toLowerCase();
 
-/** The answer to a send: on its own route, or anywhere when it names the request's key. */
-function answer(env: CheckEnv, route: string, name: string, key?: string): Promise<Delivery> {
-  return env.inbox.next((delivery) => {
-    const message = messageOf(delivery);
+/**
+ * Waits for the answer to a send (on its own route, or anywhere when it names the request's key), then
+ * gives a verdict on its route and form, or the parsed value (a message when `name` is given).
+ */
+async function receive(
+  env: CheckEnv,
+  route: string,
+  name?: string,
+  key?: string,
+): Promise<Verdict | { value: unknown }> {
+  const delivery = await env.inbox.next((d) => {
+    const message = messageOf(d);
     const keyMatches = key !== undefined && message !== null && message.key === key;
-    if (delivery.route !== route) return keyMatches;
-    return route !== ANDROIDCALL || keyMatches || (message !== null && lower(message.name) === lower(name));
+    if (d.route !== route) return keyMatches;
+    return (
+      route !== ANDROIDCALL || keyMatches || (message !== null && lower(message.name) === lower(name || ''))
+    );
   });
-}
-
-/** A verdict on the answer's route and form; then the parsed value (a message when `name` is given). */
-function read(delivery: Delivery, route: string, name?: string, key?: string): Verdict | { value: unknown } {
   if (delivery.route !== route) return fail(`经 ${route}`, `经 ${deliveryText(delivery)}`);
   const text = delivery.args[0];
   if (typeof text !== 'string')
@@ -119,18 +132,16 @@ function read(delivery: Delivery, route: string, name?: string, key?: string): V
     return fail('JSON 文本', shown(text));
   }
   if (name === undefined) return { value };
-  const message = messageOf(delivery);
-  if (!message) return fail('JSON 对象', shown(text));
-  if (message.name !== name)
-    return fail(`name ${shown(name)}`, `name ${shown(message.name)}`, `答复须用请求自己的名字：${text}`);
-  if (key !== undefined && message.key !== key)
-    return fail(`key ${shown(key)}`, `key ${shown(message.key)}`, text);
-  return { value: message };
+  if (!isRecord(value)) return fail('JSON 对象', shown(text));
+  if (value.name !== name)
+    return fail(`name ${shown(name)}`, `name ${shown(value.name)}`, `答复须用请求自己的名字：${text}`);
+  if (key !== undefined && value.key !== key)
+    return fail(`key ${shown(key)}`, `key ${shown(value.key)}`, text);
+  return { value };
 }
 
 interface Ask {
   id: string;
-  group: string;
   title: string;
   expects: string;
   slow?: number;
@@ -142,12 +153,14 @@ interface Ask {
   check(value: unknown): Verdict;
 }
 
-function ask(env: CheckEnv, spec: Ask): Duty {
+/** A duty before it is put in its group. */
+type Item = Omit<Duty, 'group'>;
+
+function ask(env: CheckEnv, spec: Ask): Item {
   return {
     ...spec,
     run: async () => {
-      const route = spec.send();
-      const got = read(await answer(env, route, spec.name || '', spec.key), route, spec.name, spec.key);
+      const got = await receive(env, spec.send(), spec.name, spec.key);
       return 'status' in got ? got : spec.check(got.value);
     },
   };
@@ -162,10 +175,9 @@ function problems(found: string[], expected: string, received: unknown): Verdict
 const only = (system: string) => () => untestable(`仅 ${system}`);
 
 /** One line per host object: every method the pages call on it is a function. */
-function presence(env: CheckEnv, object: 'vorn' | 'vornWeb', methods: string[]): Duty {
+function presence(env: CheckEnv, object: HostObject, methods: string[]): Item {
   return {
     id: `${object}.methods`,
-    group: G_TRANSPORT,
     title: `${object} 的方法：${methods.join('、')}`,
     expects: '都是 function',
     run: () => {
@@ -178,15 +190,14 @@ function presence(env: CheckEnv, object: 'vorn' | 'vornWeb', methods: string[]):
 
 // ---- transport ------------------------------------------------------------------------------------
 
-function transport(env: CheckEnv): Duty[] {
+function transport(env: CheckEnv): Item[] {
   const { win } = env;
   const android = env.system === 'android';
   const word = android ? 'android' : 'iphone';
   const agent = win.navigator.userAgent;
-  const duties: Duty[] = [
+  const duties: Item[] = [
     {
       id: 'agent',
-      group: G_TRANSPORT,
       title: `User agent 含 "${word}"`,
       expects: `含 "${word}"`,
       run: () =>
@@ -199,7 +210,6 @@ function transport(env: CheckEnv): Duty[] {
     const key = `${CHECK_KEY_PREFIX}send${n}`;
     return {
       id: `send.${n}`,
-      group: G_TRANSPORT,
       title: n
         ? `send(text, 回调${android ? '表达式' : ''})：答复回到这次的回调（第 ${n} 次）`
         : 'vorn.send(text)：答复经 androidcall',
@@ -217,7 +227,6 @@ function transport(env: CheckEnv): Duty[] {
       ask(env, probe(2)),
       {
         id: 'ids',
-        group: G_TRANSPORT,
         title: '编号可为文本或数字：onDeleteApprove("0") 与 (0)',
         expects: '两种都接受',
         run: () => {
@@ -236,7 +245,6 @@ function transport(env: CheckEnv): Duty[] {
       presence(env, 'vornWeb', Object.keys(VORN_WEB_METHODS)),
       {
         id: 'bridge',
-        group: G_TRANSPORT,
         title: 'iPhone 的 WebViewJavascriptBridge',
         expects: '',
         run: only('iPhone'),
@@ -245,13 +253,13 @@ function transport(env: CheckEnv): Duty[] {
     return duties;
   }
   const ios = () => win.WebViewJavascriptBridge;
-  const member = (id: string, title: string, use: () => void): Duty => ({
+  const noBridge = () => fail('WebViewJavascriptBridge', 'undefined');
+  const member = (id: string, title: string, use: () => void): Item => ({
     id,
-    group: G_TRANSPORT,
     title,
     expects: '被接受，不抛错',
     run: () => {
-      if (!ios()) return fail('WebViewJavascriptBridge', 'undefined');
+      if (!ios()) return noBridge();
       use();
       return pass();
     },
@@ -259,7 +267,6 @@ function transport(env: CheckEnv): Duty[] {
   duties.push(
     {
       id: 'bridge.ready',
-      group: G_TRANSPORT,
       title: `WebViewJavascriptBridge 已在，或稍后出现并发一次 ${IOS_BRIDGE_READY}`,
       expects: env.bridgeAtLoad ? '已在' : `出现，事件恰好 1 次`,
       run: async () => {
@@ -267,9 +274,11 @@ function transport(env: CheckEnv): Duty[] {
           await new Promise<void>((done) => win.document.addEventListener(IOS_BRIDGE_READY, () => done()));
         await settle(env.settleMs);
         const events = env.readyEvents();
-        if (!ios()) return fail('WebViewJavascriptBridge', 'undefined');
-        if (env.bridgeAtLoad) return events <= 1 ? pass('加载时已在') : fail('事件至多 1 次', `${events} 次`);
-        return events === 1 ? pass('稍后出现，事件 1 次') : fail('事件恰好 1 次', `${events} 次`);
+        if (!ios()) return noBridge();
+        // present at load: at most the one event; arriving later: exactly one
+        const fine = env.bridgeAtLoad ? events <= 1 : events === 1;
+        if (fine) return pass(env.bridgeAtLoad ? '加载时已在' : '稍后出现，事件 1 次');
+        return fail(`事件${env.bridgeAtLoad ? '至多' : '恰好'} 1 次`, `${events} 次`);
       },
     },
     member('bridge.init', 'init(handler) 调用一次', () => env.bridge.init()),
@@ -285,7 +294,6 @@ function transport(env: CheckEnv): Duty[] {
     ),
     {
       id: 'vorn',
-      group: G_TRANSPORT,
       title: 'Android 的 vorn / vornWeb 及其方法',
       expects: '',
       run: only('Android'),
@@ -296,11 +304,9 @@ function transport(env: CheckEnv): Duty[] {
 
 // ---- user records ---------------------------------------------------------------------------------
 
-function users(env: CheckEnv): Duty[] {
+function users(env: CheckEnv): Item[] {
   const android = env.system === 'android';
   const message = (name: string, key?: string): HostMessage => (key ? { name, key } : { name });
-  const viaSend = (object: 'vorn' | 'vornWeb', request: HostMessage) => () =>
-    android ? sendPlain(env, object, request) : sendWithReply(env, request);
   /** Approval on Android: the `vorn` method, answered through the page function; on iPhone a bridge message. */
   const viaApproval = () => {
     if (!android) return sendWithReply(env, { name: APPROVAL_ACTIONS.getUserInfo.ios });
@@ -314,17 +320,16 @@ function users(env: CheckEnv): Duty[] {
   const form = (
     id: string,
     app: string,
-    object: 'vorn' | 'vornWeb',
+    object: HostObject,
     request: HostMessage,
     top: MemberRule[],
     content: MemberRule[],
   ) =>
     ask(env, {
       id,
-      group: G_USER,
       title: `${app}：${JSON.stringify(request)}`,
       expects: `"${request.name}"，${describeRules(top.concat(content))}`,
-      send: viaSend(object, request),
+      send: () => sendAsApp(env, object, request),
       name: request.name,
       check: (value) => problems(replyProblems(value, top, content), describeRules(content), value),
     });
@@ -332,7 +337,6 @@ function users(env: CheckEnv): Duty[] {
     form('user.workbench', '工作台', 'vorn', workbench, [], WORKBENCH_USER),
     ask(env, {
       id: 'user.approval',
-      group: G_USER,
       title: `审批：getUserInfo() → ${APPROVAL_ENTRY_POINTS.renderClientUserInfo}`,
       expects: `记录或 {ver, content}：${describeRules(APPROVAL_USER)}`,
       send: viaApproval,
@@ -343,7 +347,6 @@ function users(env: CheckEnv): Duty[] {
       ? form('user.notice', '公告', 'vorn', notice, NOTICE_TOP, NOTICE_USER)
       : {
           id: 'user.notice',
-          group: G_USER,
           title: `公告：${JSON.stringify(notice)}`,
           expects: '',
           run: () => untestable('iPhone 上公告页不问用户信息'),
@@ -353,10 +356,9 @@ function users(env: CheckEnv): Duty[] {
 
 // ---- storage --------------------------------------------------------------------------------------
 
-function storage(env: CheckEnv): Duty[] {
+function storage(env: CheckEnv): Item[] {
   const usedKeys: string[] = [];
-  const send = (message: HostMessage) =>
-    env.system === 'android' ? sendPlain(env, 'vorn', message) : sendWithReply(env, message);
+  const send = (message: HostMessage) => sendAsApp(env, 'vorn', message);
   const save = (key: string, content: unknown) => {
     if (usedKeys.indexOf(key) < 0) usedKeys.push(key);
     send({ name: STORAGE_MESSAGES.save, key, content });
@@ -383,7 +385,6 @@ function storage(env: CheckEnv): Duty[] {
   ) =>
     ask(env, {
       id,
-      group: G_STORAGE,
       title,
       expects: `loaddata，key "${key}"，content 与存入的完全相同`,
       slow,
@@ -428,14 +429,12 @@ function storage(env: CheckEnv): Duty[] {
   );
   duties.push({
     id: 'storage.cleanup',
-    group: G_STORAGE,
     title: '收尾：本页用过的 key 都覆盖为空文本',
     expects: '每个 key 取回 ""',
     run: async () => {
       for (const key of usedKeys) save(key, '');
       for (const key of usedKeys) {
-        const route = send({ name: LOAD, key });
-        const got = read(await answer(env, route, LOAD, key), route, LOAD, key);
+        const got = await receive(env, send({ name: LOAD, key }), LOAD, key);
         const verdict = 'status' in got ? got : same('')(got.value);
         if (verdict.status !== 'pass') return { ...verdict, note: `key ${key}：${verdict.note || ''}` };
       }
@@ -462,7 +461,7 @@ export function probeAddresses(href: string): { present: string; absent: string 
   return { present: own, absent: own.replace(/[^/]*$/, 'hostCheck.absent') };
 }
 
-function urlGet(env: CheckEnv): Duty[] {
+function urlGet(env: CheckEnv): Item[] {
   const punchSuc = ATTENDANCE_ENTRY_POINTS.punchSuc;
   const punchErr = ATTENDANCE_ENTRY_POINTS.punchErr;
   const { present, absent } = probeAddresses(env.win.location.href);
@@ -473,9 +472,8 @@ function urlGet(env: CheckEnv): Duty[] {
     address: string,
     wanted: string,
     check: (first: Delivery) => Verdict | null,
-  ): Duty => ({
+  ): Item => ({
     id,
-    group: G_URLGET,
     title: `urlGet("${address}", …, "${punchSuc}", "${punchErr}") → ${wanted}`,
     expects: `${wanted} 恰好一次`,
     run: async () => {
@@ -507,5 +505,11 @@ function urlGet(env: CheckEnv): Duty[] {
 }
 
 export function buildDuties(env: CheckEnv): Duty[] {
-  return [...transport(env), ...users(env), ...storage(env), ...urlGet(env)];
+  const group = (name: string, items: Item[]): Duty[] => items.map((item) => ({ ...item, group: name }));
+  return [
+    ...group(G_TRANSPORT, transport(env)),
+    ...group(G_USER, users(env)),
+    ...group(G_STORAGE, storage(env)),
+    ...group(G_URLGET, urlGet(env)),
+  ];
 }

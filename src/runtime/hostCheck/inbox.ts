@@ -26,13 +26,9 @@ export class Inbox {
 
   receive(delivery: Delivery): void {
     for (const watcher of this.watchers) watcher(delivery);
-    const waiter = this.waiters.find((w) => w.accept(delivery));
-    if (!waiter) {
-      this.strays.push(delivery);
-      return;
-    }
-    this.waiters = this.waiters.filter((w) => w !== waiter);
-    waiter.resolve(delivery);
+    const i = this.waiters.findIndex((w) => w.accept(delivery));
+    if (i < 0) this.strays.push(delivery);
+    else this.waiters.splice(i, 1)[0].resolve(delivery);
   }
 
   /**
@@ -40,11 +36,8 @@ export class Inbox {
    * answer inside the page's own call); a duty's time-out ends the wait (see `reset`).
    */
   next(accept: (delivery: Delivery) => boolean): Promise<Delivery> {
-    const early = this.strays.filter(accept)[0];
-    if (early) {
-      this.strays = this.strays.filter((delivery) => delivery !== early);
-      return Promise.resolve(early);
-    }
+    const i = this.strays.findIndex(accept);
+    if (i >= 0) return Promise.resolve(this.strays.splice(i, 1)[0]);
     return new Promise((resolve) => this.waiters.push({ accept, resolve }));
   }
 

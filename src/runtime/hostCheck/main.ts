@@ -69,32 +69,16 @@ const lines = () => autoLines.concat(manualLines);
 const heading = `${env.system === 'android' ? 'Android' : 'iPhone'} · ${win.navigator.userAgent}`;
 const screen = mountScreen(document.getElementById('hc-root') || document.body, heading, {
   again: () => void run(),
-  copy: () => {
-    const text = reportText(`宿主自检 · ${heading} · ${new Date().toString()}`, lines());
-    const box = document.createElement('textarea');
-    box.value = text;
-    document.body.appendChild(box);
-    box.select();
-    let copied = false;
-    try {
-      copied = document.execCommand('copy');
-    } catch {
-      copied = false;
-    }
-    document.body.removeChild(box);
-    screen.showCopyText(text, copied);
-  },
+  copy: () => screen.copy(reportText(`宿主自检 · ${heading} · ${new Date().toString()}`, lines())),
   act: (duty: ManualDuty) => {
-    try {
-      duty.act?.((text) => {
-        heard[duty.id] = (heard[duty.id] || []).concat(text);
-        draw();
-      });
-    } catch (error) {
-      heard[duty.id] = (heard[duty.id] || []).concat(
-        `出错：${error instanceof Error ? error.message : String(error)}`,
-      );
+    const hear = (text: string) => {
+      heard[duty.id] = (heard[duty.id] || []).concat(text);
       draw();
+    };
+    try {
+      duty.act?.(hear);
+    } catch (error) {
+      hear(`出错：${error instanceof Error ? error.message : String(error)}`);
     }
   },
   answer: (duty: ManualDuty, ok: boolean) => {

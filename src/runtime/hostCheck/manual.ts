@@ -10,8 +10,7 @@ import {
   WORKBENCH_MESSAGES,
   type OpenAppRecord,
 } from '../hostContract.ts';
-import type { AndroidHostObject } from '../hostTransport.ts';
-import { sendPlain, sendWithReply, type CheckEnv } from './duties.ts';
+import { callMethod, sendAsApp, sendWithReply, type CheckEnv } from './duties.ts';
 import type { HostMessage } from '../hostMessage.ts';
 import { deliveryText, messageOf } from './inbox.ts';
 
@@ -29,10 +28,8 @@ export interface ManualDuty {
 export const CHECK_PAGE_PATH = 'public/hostCheck.html';
 
 export function manualDuties(env: CheckEnv): ManualDuty[] {
-  const { win, inbox } = env;
+  const { inbox } = env;
   const android = env.system === 'android';
-  const vorn = () => win.vorn as AndroidHostObject;
-  const vornWeb = () => win.vornWeb as AndroidHostObject;
   /** Shows whatever comes on `route` (under `name`, when given) from now on, taking it from no duty. */
   const listening: Record<string, boolean> = {};
   const listen = (route: string, heard: (text: string) => void, name?: string) => {
@@ -45,7 +42,7 @@ export function manualDuties(env: CheckEnv): ManualDuty[] {
     });
   };
   const attendanceSend = (content: HostMessage, heard: (t: string) => void) =>
-    listen(android ? sendPlain(env, 'vornWeb', content) : sendWithReply(env, content), heard, content.name);
+    listen(sendAsApp(env, 'vornWeb', content), heard, content.name);
 
   const open: OpenAppRecord = {
     appname: 'hostCheck',
@@ -80,8 +77,7 @@ export function manualDuties(env: CheckEnv): ManualDuty[] {
       act: (heard) => {
         if (android) {
           listen(APPROVAL_ENTRY_POINTS.renderClientTransfer, heard);
-          const host = vorn();
-          (host.transferApprove as (ids: string) => void).call(host, '');
+          callMethod(env, 'vorn', 'transferApprove', ['']);
         } else {
           listen(sendWithReply(env, { name: APPROVAL_ACTIONS.transferApprove.ios, content: '' }), heard);
         }
@@ -119,10 +115,7 @@ export function manualDuties(env: CheckEnv): ManualDuty[] {
           title: `关闭页面：vornWeb.${VORN_WEB_METHODS.closeWebView}()`,
           todo: '先复制报告，再点「执行」',
           should: '本页关闭',
-          act: () => {
-            const host = vornWeb();
-            (host.closeWebView as () => void).call(host);
-          },
+          act: () => callMethod(env, 'vornWeb', VORN_WEB_METHODS.closeWebView, []),
         }
       : {
           id: 'manual.close',

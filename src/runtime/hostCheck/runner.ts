@@ -75,7 +75,7 @@ export async function runDuties(duties: Duty[], options: RunOptions): Promise<Du
   for (let i = 0; i < duties.length; i++) {
     const duty = duties[i];
     options.inbox.reset();
-    const verdict = await withTimeout(duty, options.timeoutMs * (duty.slow ?? 1), options.inbox);
+    const verdict = await withTimeout(duty, options.timeoutMs * (duty.slow || 1), options.inbox);
     const result: DutyResult = { id: duty.id, group: duty.group, title: duty.title, ...verdict };
     results.push(result);
     options.onResult(result, i);

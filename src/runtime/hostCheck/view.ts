@@ -32,7 +32,8 @@ const detail = (text: string): Child => el('div', 'd', [text]);
 
 export interface Screen {
   render(lines: ReportLine[], manual: ManualDuty[], heard: Record<string, string[]>, running: boolean): void;
-  showCopyText(text: string, copied: boolean): void;
+  /** copies the report as plain text, or leaves it shown and selected when the web view cannot copy */
+  copy(text: string): void;
 }
 
 export function mountScreen(root: HTMLElement, heading: string, handlers: ViewHandlers): Screen {
@@ -87,11 +88,19 @@ export function mountScreen(root: HTMLElement, heading: string, handlers: ViewHa
         list.appendChild(row);
       }
     },
-    showCopyText(text, copied) {
+    copy(text) {
+      // the box is shown and selected for the copy; it stays when the copy fails, for the person to copy by hand
       copyBox.value = text;
-      copyBox.style.display = copied ? 'none' : 'block';
+      copyBox.style.display = 'block';
+      copyBox.select();
+      let copied = false;
+      try {
+        copied = document.execCommand('copy');
+      } catch {
+        copied = false;
+      }
+      if (copied) copyBox.style.display = 'none';
       copyState.textContent = copied ? '报告已复制为纯文本。' : '无法直接复制：请长按下面的文本全选后复制。';
-      if (!copied) copyBox.select();
     },
   };
 }
