@@ -143,7 +143,7 @@ async function receive(
 interface Ask {
   id: string;
   title: string;
-  expects: string;
+  expects?: string;
   slow?: number;
   /** sends the request and gives the route its answer comes on */
   send(): string;
@@ -179,7 +179,6 @@ function presence(env: CheckEnv, object: HostObject, methods: string[]): Item {
   return {
     id: `${object}.methods`,
     title: `${object} 的方法：${methods.join('、')}`,
-    expects: '都是 function',
     run: () => {
       const host = env.win[object] as Record<string, unknown> | undefined;
       const missing = methods.filter((method) => !host || typeof host[method] !== 'function');
@@ -199,7 +198,6 @@ function transport(env: CheckEnv): Item[] {
     {
       id: 'agent',
       title: `User agent 含 "${word}"`,
-      expects: `含 "${word}"`,
       run: () =>
         lower(agent).indexOf(word) >= 0
           ? pass()
@@ -228,7 +226,6 @@ function transport(env: CheckEnv): Item[] {
       {
         id: 'ids',
         title: '编号可为文本或数字：onDeleteApprove("0") 与 (0)',
-        expects: '两种都接受',
         run: () => {
           const refused: string[] = [];
           for (const id of ['0', 0]) {
@@ -246,7 +243,6 @@ function transport(env: CheckEnv): Item[] {
       {
         id: 'bridge',
         title: 'iPhone 的 WebViewJavascriptBridge',
-        expects: '',
         run: only('iPhone'),
       },
     );
@@ -257,7 +253,6 @@ function transport(env: CheckEnv): Item[] {
   const member = (id: string, title: string, use: () => void): Item => ({
     id,
     title,
-    expects: '被接受，不抛错',
     run: () => {
       if (!ios()) return noBridge();
       use();
@@ -277,7 +272,7 @@ function transport(env: CheckEnv): Item[] {
         if (!ios()) return noBridge();
         // present at load: at most the one event; arriving later: exactly one
         const fine = env.bridgeAtLoad ? events <= 1 : events === 1;
-        if (fine) return pass(env.bridgeAtLoad ? '加载时已在' : '稍后出现，事件 1 次');
+        if (fine) return pass();
         return fail(`事件${env.bridgeAtLoad ? '至多' : '恰好'} 1 次`, `${events} 次`);
       },
     },
@@ -295,7 +290,6 @@ function transport(env: CheckEnv): Item[] {
     {
       id: 'vorn',
       title: 'Android 的 vorn / vornWeb 及其方法',
-      expects: '',
       run: only('Android'),
     },
   );
@@ -348,7 +342,6 @@ function users(env: CheckEnv): Item[] {
       : {
           id: 'user.notice',
           title: `公告：${JSON.stringify(notice)}`,
-          expects: '',
           run: () => untestable('iPhone 上公告页不问用户信息'),
         },
   ];
@@ -438,7 +431,7 @@ function storage(env: CheckEnv): Item[] {
         const verdict = 'status' in got ? got : same('')(got.value);
         if (verdict.status !== 'pass') return { ...verdict, note: `key ${key}：${verdict.note || ''}` };
       }
-      return pass(`${usedKeys.length} 个 key`);
+      return pass();
     },
   });
   return duties;

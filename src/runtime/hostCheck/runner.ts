@@ -16,8 +16,8 @@ export interface Duty {
   id: string;
   group: string;
   title: string;
-  /** what a pass looks like, for the time-out's report line */
-  expects: string;
+  /** what a pass looks like, for the time-out's report line (else the title says it) */
+  expects?: string;
   /** a longer wait for this duty (a large entry), as a multiple of the page's time-out */
   slow?: number;
   run(): Promise<Verdict> | Verdict;
@@ -49,13 +49,14 @@ export interface RunOptions {
 }
 
 function withTimeout(duty: Duty, ms: number, inbox: Inbox): Promise<Verdict> {
+  const expected = duty.expects || duty.title;
   return new Promise((resolve) => {
     let settled = false;
     const timer = setTimeout(() => {
       if (settled) return;
       settled = true;
       const strays = inbox.strays.map(deliveryText);
-      resolve(fail(duty.expects, noAnswer(ms), strays.length ? `其间收到：${strays.join('；')}` : undefined));
+      resolve(fail(expected, noAnswer(ms), strays.length ? `其间收到：${strays.join('；')}` : undefined));
     }, ms);
     const finish = (verdict: Verdict) => {
       if (settled) return;
@@ -65,7 +66,7 @@ function withTimeout(duty: Duty, ms: number, inbox: Inbox): Promise<Verdict> {
     };
     // a duty that throws at once or later fails the same way
     new Promise<Verdict>((done) => done(duty.run())).then(finish, (error: Error) =>
-      finish(fail(duty.expects, `出错：${error && error.message}`)),
+      finish(fail(expected, `出错：${error && error.message}`)),
     );
   });
 }
