@@ -1,7 +1,7 @@
 // Wiring of the workbench page: the real window, bridge and HTTP layer, the page globals the host and
 // the console use (`vornBg`, `androidcall`, `tool`), the base unit, and the screen.
 // This runs on every opening of the launcher, so it stays small: no work here beyond the wiring.
-import { createHttpLayer } from '../runtime/httpLayer.ts';
+import { createJsonpLayer } from '../runtime/httpLayer.ts';
 import { environmentSettings } from '../runtime/settings.ts';
 import { installVornBg } from '../runtime/vornBg.ts';
 import { createWorkbench, type WorkbenchWindow } from './controller.ts';
@@ -16,7 +16,7 @@ const bridge = installVornBg(win);
 const workbench = createWorkbench({
   win,
   bridge,
-  http: createHttpLayer(win as unknown as Parameters<typeof createHttpLayer>[0]),
+  http: createJsonpLayer(win as unknown as Parameters<typeof createJsonpLayer>[0]),
   settingsOf: environmentSettings,
   console,
   openPanel: () => createLogPanel(document),

@@ -1,8 +1,9 @@
 // The workbench screen: the app rows in their groups, or a spinner until a list is known. Drawn from
 // the store's state on every "setState"; it keeps no page state of its own (only which picture of a
 // row has failed). Every server and host text is drawn as text.
-import { render } from 'preact';
-import { useLayoutEffect, useState } from 'preact/hooks';
+// Class components rather than hooks: preact/hooks would add more than a kilobyte to a page that
+// opens on every start of the client, for two pieces of state.
+import { Component, render } from 'preact';
 import { arrangeGroups, type DrawnGroup } from './arrange.ts';
 import { badgeOf } from './badge.ts';
 import type { DebugLog } from './debugLog.ts';
@@ -32,31 +33,35 @@ function nextPicture(failed: string, app: ConfiguredApp): PictureStep {
   return { src: app.local_img };
 }
 
-function AppPicture({ app }: { app: ConfiguredApp }) {
-  const first = nonEmptyText(app.mobile_ico_url) ? app.mobile_ico_url : app.local_img;
-  const [picture, setPicture] = useState<{ from: string; step: PictureStep }>({
-    from: first,
-    step: { src: first },
-  });
-  // a new list may bring a new icon address: start the chain again
-  const step = picture.from === first ? picture.step : { src: first };
-  const name = typeof app.app_name === 'string' ? app.app_name : '';
-  if (step.src === null) {
+interface PictureState {
+  /** the first address of the chain this state belongs to */
+  from: string;
+  step: PictureStep;
+}
+
+class AppPicture extends Component<{ app: ConfiguredApp }, PictureState> {
+  render({ app }: { app: ConfiguredApp }, picture: PictureState) {
+    const first = nonEmptyText(app.mobile_ico_url) ? app.mobile_ico_url : app.local_img;
+    // a new list may bring a new icon address: start the chain again
+    const step = picture.from === first ? picture.step : { src: first };
+    const name = typeof app.app_name === 'string' ? app.app_name : '';
+    if (step.src === null) {
+      return (
+        <span class="wb-icon wb-icon-none" role="img" aria-label={name}>
+          {Array.from(name)[0] ?? ''}
+        </span>
+      );
+    }
+    const failedSrc = step.src;
     return (
-      <span class="wb-icon wb-icon-none" role="img" aria-label={name}>
-        {Array.from(name)[0] ?? ''}
-      </span>
+      <img
+        class="wb-icon"
+        src={failedSrc}
+        alt={name}
+        onError={() => this.setState({ from: first, step: nextPicture(failedSrc, app) })}
+      />
     );
   }
-  const failedSrc = step.src;
-  return (
-    <img
-      class="wb-icon"
-      src={failedSrc}
-      alt={name}
-      onError={() => setPicture({ from: first, step: nextPicture(failedSrc, app) })}
-    />
-  );
 }
 
 function AppBadge({ count }: { count: unknown }) {
@@ -95,32 +100,44 @@ function Group({ group, onTap }: { group: DrawnGroup; onTap(app: ConfiguredApp):
   );
 }
 
-export function AppGroup({ store, log, onTap }: AppGroupProps) {
-  // the store hands the same record each time: wrap it so that every emission draws again
-  const [current, setCurrent] = useState<{ state: WorkbenchState }>(() => ({ state: store.getStats() }));
-  // subscribed while the first draw commits, so an emission during start-up is not missed
-  useLayoutEffect(() => {
-    store.on(STORE_EVENTS.setState, (state) => setCurrent({ state: state as WorkbenchState }), true);
-    return () => store.off(STORE_EVENTS.setState);
-  }, [store]);
+export class AppGroup extends Component<AppGroupProps, { state: WorkbenchState }> {
+  constructor(props: AppGroupProps) {
+    super(props);
+    // the store hands the same record each time: wrap it so that every emission draws again
+    this.state = { state: props.store.getStats() };
+  }
 
-  const { state } = current;
-  const groups = arrangeGroups(state, state.group_config ?? GROUP_CONFIGS);
-  log(['处理完毕后数据', groups ?? '']);
-  if (!groups) {
+  // subscribed while the first draw commits, so an emission during start-up is not missed
+  componentDidMount() {
+    this.props.store.on(
+      STORE_EVENTS.setState,
+      (state) => this.setState({ state: state as WorkbenchState }),
+      true,
+    );
+  }
+
+  componentWillUnmount() {
+    this.props.store.off(STORE_EVENTS.setState);
+  }
+
+  render({ log, onTap }: AppGroupProps, { state }: { state: WorkbenchState }) {
+    const groups = arrangeGroups(state, state.group_config ?? GROUP_CONFIGS);
+    log(['处理完毕后数据', groups ?? '']);
+    if (!groups) {
+      return (
+        <div class="wb-loading">
+          <span class="wb-spinner" role="status" aria-label="加载中" />
+        </div>
+      );
+    }
     return (
-      <div class="wb-loading">
-        <span class="wb-spinner" role="status" aria-label="加载中" />
+      <div class="wb-groups">
+        {groups.map((group) => (
+          <Group key={group.key} group={group} onTap={onTap} />
+        ))}
       </div>
     );
   }
-  return (
-    <div class="wb-groups">
-      {groups.map((group) => (
-        <Group key={group.key} group={group} onTap={onTap} />
-      ))}
-    </div>
-  );
 }
 
 export function mountScreen(root: Element, props: AppGroupProps): void {
