@@ -2,6 +2,7 @@
 // It takes its host from the emulator window around the frame, sets the phone's identity (agent, screen,
 // pixel ratio) and puts the system's host objects in place before any of the page's own scripts run.
 // Everything the host hands over is queued on the page's own thread, never run inside the page's call.
+import { APPROVAL_ACTIONS, VORN_WEB_METHODS } from '../../src/runtime/hostContract.ts';
 import { resolveCallbackPath } from './callbackPath.ts';
 import { consoleText } from './consoleText.ts';
 import { hostLinkName, type FramePort, type FrameSetup, type HostLink, type NoteLevel } from './link.ts';
@@ -96,6 +97,7 @@ function start(link: HostLink, frameId: number): void {
   const later = (task: () => void) => window.setTimeout(task, 0);
 
   let initHandler: Handler | null = null;
+  const registeredHandlers = new Map<string, Handler>();
   const beforeInit: string[] = [];
   const responses = new Map<number, Handler>();
   let nextSendId = 1;
@@ -134,6 +136,29 @@ function start(link: HostLink, frameId: number): void {
         callPage(found.fn, found.owner, [text]);
       });
     },
+    callPage(functionPath, args) {
+      later(() => {
+        const found = resolveCallbackPath(window, functionPath);
+        if (!found.ok) {
+          note(`page function ${JSON.stringify(functionPath)} not called: ${found.reason}`, 'warn');
+          return;
+        }
+        callPage(found.fn, found.owner, args);
+      });
+    },
+    callHandler(handlerName, data) {
+      later(() => {
+        const handler = registeredHandlers.get(handlerName);
+        if (!handler) {
+          note(`the page registered no handler "${handlerName}"; call dropped`, 'warn');
+          return;
+        }
+        callPage(handler, undefined, [
+          data,
+          (answer: unknown) => note(`handler "${handlerName}" answered: ${consoleText([answer])}`),
+        ]);
+      });
+    },
     replyToSend(sendId, text) {
       later(() => {
         const callback = responses.get(sendId);
@@ -155,7 +180,11 @@ function start(link: HostLink, frameId: number): void {
   takeIdentity(setup);
 
   if (setup.system === 'android') {
-    page.vorn = {
+    const method =
+      (object: 'vorn' | 'vornWeb', name: string) =>
+      (...args: unknown[]) =>
+        link.callMethod(frameId, { object, method: name, args });
+    const vorn: Record<string, unknown> = {
       send(text: unknown, expression?: unknown) {
         if (typeof text !== 'string') note(`vorn.send got a ${typeof text}, not a text`, 'warn');
         link.fromPage(frameId, {
@@ -165,18 +194,18 @@ function start(link: HostLink, frameId: number): void {
         });
       },
     };
-    page.vornWeb = {
+    // Every named action of the host contract exists, as on a host that implements it; duties answer them.
+    for (const name of Object.keys(APPROVAL_ACTIONS)) vorn[name] = method('vorn', name);
+    page.vorn = vorn;
+    const vornWeb: Record<string, unknown> = {
       send(text: unknown) {
         if (typeof text !== 'string') note(`vornWeb.send got a ${typeof text}, not a text`, 'warn');
         link.fromPage(frameId, { transport: 'vornWeb.send', text: asText(text) });
       },
-      urlGet(...args: unknown[]) {
-        note(`vornWeb.urlGet(${args.map((arg) => JSON.stringify(asText(arg))).join(', ')})`);
-      },
-      closeWebView(...args: unknown[]) {
-        note(`vornWeb.closeWebView(${args.map((arg) => JSON.stringify(asText(arg))).join(', ')})`);
-      },
     };
+    for (const name of Object.values(VORN_WEB_METHODS))
+      if (name !== 'send') vornWeb[name] = method('vornWeb', name);
+    page.vornWeb = vornWeb;
   }
 
   if (setup.system === 'iphone') {
@@ -201,6 +230,8 @@ function start(link: HostLink, frameId: number): void {
       },
       registerHandler(name: unknown, handler: unknown) {
         note(`WebViewJavascriptBridge.registerHandler(${JSON.stringify(asText(name))}, ${typeof handler})`);
+        if (typeof handler === 'function') registeredHandlers.set(asText(name), handler as Handler);
+        else note('registerHandler without a function: nothing registered', 'warn');
       },
     };
     const install = () => {

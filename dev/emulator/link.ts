@@ -32,6 +32,10 @@ export interface FramePort {
   replyByExpression(expression: string, text: string): void;
   /** the reply to `WebViewJavascriptBridge.send`, through its response callback */
   replyToSend(sendId: number, text: string): void;
+  /** a page function called by its name or dotted path (`renderClientUserInfo`, `androidcall`), walked, never evaluated */
+  callPage(functionPath: string, args: Array<string | number>): void;
+  /** iPhone: a handler that the page registered with the bridge's `registerHandler` */
+  callHandler(handlerName: string, data: string): void;
 }
 
 export type PageTransport = 'vorn.send' | 'vornWeb.send' | 'bridge.send';
@@ -45,12 +49,22 @@ export interface PageSend {
   sendId?: number;
 }
 
+/** A named method of a host object (`vorn.getAvatar("1,2")`, `vornWeb.urlGet(…)`), as the page called it. */
+export interface MethodCall {
+  object: 'vorn' | 'vornWeb';
+  method: string;
+  /** as the page passed them; a real bridge carries texts and numbers only */
+  args: unknown[];
+}
+
 export type NoteLevel = 'info' | 'warn' | 'error' | 'console';
 
 /** The host side, found by the frame as `window.parent[hostLinkName]`. */
 export interface HostLink {
   attach(frameId: number, port: FramePort): FrameSetup | null;
   fromPage(frameId: number, send: PageSend): void;
+  /** a named host method called by the page */
+  callMethod(frameId: number, call: MethodCall): void;
   /** a page-side event worth a line in the log (a named host method called, a page error, console output) */
   note(frameId: number, text: string, level?: NoteLevel): void;
 }

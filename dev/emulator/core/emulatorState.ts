@@ -150,6 +150,20 @@ export class EmulatorState extends Observable implements PageOpener {
     return true;
   }
 
+  /** The live package pages, bottom first (screens of the emulator's own are not pages). */
+  frames(): PageFrame[] {
+    return this.stack.filter((entry) => entry.kind === 'package').map(pageFrameOf);
+  }
+
+  /** Takes one page off the stack wherever it stands; the last page stays, as a light app's root does. */
+  close(pageId: number): boolean {
+    if (this.stack.length <= 1 || !this.stack.some((entry) => entry.id === pageId)) return false;
+    this.host?.forgetFrame(pageId);
+    this.stack = this.stack.filter((entry) => entry.id !== pageId);
+    this.changed();
+    return true;
+  }
+
   reloadTop(): void {
     const top = this.top();
     if (!top) return;

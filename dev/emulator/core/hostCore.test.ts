@@ -18,11 +18,14 @@ function fakePort(calls: PortCall[]): FramePort {
     deliver: (text) => void calls.push(['deliver', text]),
     replyByExpression: (expression, text) => void calls.push(['replyByExpression', expression, text]),
     replyToSend: (sendId, text) => void calls.push(['replyToSend', sendId, text]),
+    callPage: (functionPath, args) => void calls.push(['callPage', functionPath, args]),
+    callHandler: (handlerName, data) => void calls.push(['callHandler', handlerName, data]),
   };
 }
 
 function setUp(duties: AppDuties[] = [], backing = memoryStore()) {
   const queue: Array<() => void> = [];
+  let frames: PageFrame[] = [];
   const log = new MessageLog();
   const storage = new HostStorage(backing);
   const host = new HostCore({
@@ -30,7 +33,17 @@ function setUp(duties: AppDuties[] = [], backing = memoryStore()) {
     storage,
     log,
     user: () => ({ cid: '231444', uid: '4618235' }),
-    opener: { openPage: () => {}, openExternal: () => {}, openPlaceholder: () => {} },
+    opener: {
+      openPage: () => {},
+      openExternal: () => {},
+      openPlaceholder: () => {},
+      frames: () => [...frames],
+      close: (id) => {
+        if (frames.length <= 1) return false;
+        frames = frames.filter((frame) => frame.id !== id);
+        return true;
+      },
+    },
     schedule: (task) => void queue.push(task),
   });
   const runQueue = () => {
@@ -40,6 +53,7 @@ function setUp(duties: AppDuties[] = [], backing = memoryStore()) {
     const frame: PageFrame = { id, path: 'public/vornMobile.html', params: 'cid=231444' };
     const calls: PortCall[] = [];
     host.registerFrame(frame, frameSetup(id, system, 360, 'late'));
+    frames.push(frame);
     host.attach(id, fakePort(calls));
     return { frame, calls };
   };
@@ -164,5 +178,83 @@ describe('app duties and the rest', () => {
     runQueue();
     expect(page.calls).toEqual([]);
     expect(notes().at(-1)).toMatch(/dropped: page #1 is closed/);
+  });
+});
+
+describe('named host methods', () => {
+  // An approval-like duty: getUserInfo answered through the page's entry point, the list page below
+  // told through its registered iPhone handler, closeWebView taking the page off the stack.
+  const duty: AppDuties = {
+    id: 'methods',
+    label: 'methods',
+    handle: () => false,
+    handleMethod(call, ctx) {
+      if (call.method === 'getUserInfo') {
+        ctx.callPage(ctx.page, 'renderClientUserInfo', [JSON.stringify(ctx.user())]);
+        return true;
+      }
+      if (call.method === 'onDeleteApprove') {
+        const [below] = ctx.stack();
+        ctx.callHandler(below, 'renderClientDeleteApprove', String(call.args[0]));
+        return true;
+      }
+      if (call.method === 'closeWebView') {
+        ctx.closePage(ctx.page);
+        return true;
+      }
+      if (call.method === 'boom') throw new Error('no such thing');
+      return false;
+    },
+  };
+
+  it('offers each call to the duties after the page returned, and logs it as the page made it', () => {
+    const { host, runQueue, open, log } = setUp([duty]);
+    const list = open(1, 'iphone');
+    const detail = open(2, 'android');
+    host.callMethod(2, { object: 'vorn', method: 'getUserInfo', args: [] });
+    host.callMethod(2, { object: 'vorn', method: 'onDeleteApprove', args: [7] });
+    expect(detail.calls).toEqual([]);
+    runQueue();
+    expect(detail.calls).toEqual([
+      ['callPage', 'renderClientUserInfo', ['{"cid":"231444","uid":"4618235"}']],
+    ]);
+    expect(list.calls).toEqual([['callHandler', 'renderClientDeleteApprove', '7']]);
+    expect(log.entries().map((entry) => entry.raw)).toEqual(
+      expect.arrayContaining([
+        'vorn.getUserInfo()',
+        'vorn.onDeleteApprove(7)',
+        `renderClientUserInfo(${JSON.stringify('{"cid":"231444","uid":"4618235"}')})`,
+      ]),
+    );
+  });
+
+  it('says so when no duty takes a call or a duty fails, and keeps the last page open', () => {
+    const { host, runQueue, open, notes } = setUp([duty]);
+    open(1, 'android');
+    host.callMethod(1, { object: 'vornWeb', method: 'urlGet', args: ['http://x/', '{}', 'ok', 'ko'] });
+    host.callMethod(1, { object: 'vorn', method: 'boom', args: [] });
+    host.callMethod(1, { object: 'vornWeb', method: 'closeWebView', args: [] });
+    runQueue();
+    expect(notes()).toEqual(
+      expect.arrayContaining([
+        'unhandled method: vornWeb.urlGet("http://x/", "{}", "ok", "ko")',
+        'methods duties failed on vorn.boom(): no such thing',
+        'close of the last page: the host would close the light app here',
+      ]),
+    );
+  });
+
+  it('answers a method by the host-initiated path when a duty replies', () => {
+    const replying: AppDuties = {
+      id: 'r',
+      label: 'r',
+      handle: () => false,
+      handleMethod: (_call, ctx) => (ctx.reply({ name: 'getUserInfo', content: { uid: '1' } }), true),
+    };
+    const { host, runQueue, open } = setUp([replying]);
+    const page = open(1, 'android');
+    host.callMethod(1, { object: 'vorn', method: 'getUserInfo', args: [] });
+    runQueue();
+    expect(page.calls).toEqual([['deliver', '{"name":"getUserInfo","content":{"uid":"1"}}']]);
   });
 });

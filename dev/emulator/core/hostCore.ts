@@ -8,7 +8,7 @@ import {
   type HostMessage,
 } from '../../../src/runtime/hostMessage.ts';
 import type { AppDuties, HostContext, PageFrame } from '../duties/types.ts';
-import type { FramePort, FrameSetup, HostLink, NoteLevel, PageSend } from '../link.ts';
+import type { FramePort, FrameSetup, HostLink, MethodCall, NoteLevel, PageSend } from '../link.ts';
 import { prettyContent } from './decode.ts';
 import type { HostStorage } from './hostStorage.ts';
 import type { MessageLog } from './messageLog.ts';
@@ -18,6 +18,10 @@ export interface PageOpener {
   openPage(path: string, params: Record<string, string>): void;
   openExternal(url: string, title: string): void;
   openPlaceholder(title: string, text: string): void;
+  /** the live pages, bottom first */
+  frames(): PageFrame[];
+  /** takes that page off the stack, wherever it stands; false when it is the last one (or gone) */
+  close(pageId: number): boolean;
 }
 
 export interface HostCoreOptions {
@@ -87,6 +91,23 @@ export class HostCore implements HostLink {
     this.schedule(() => this.dispatch(record, send, message));
   }
 
+  callMethod(frameId: number, pageCall: MethodCall): void {
+    const record = this.frames.get(frameId);
+    if (!record) return;
+    const call: MethodCall = { ...pageCall, args: [...pageCall.args] };
+    const text = methodCallText(call);
+    this.options.log.add({
+      direction: 'toHost',
+      page: pageLabel(record.frame),
+      transport: `${call.object} method`,
+      name: call.method,
+      hasContent: false,
+      raw: text,
+      level: 'info',
+    });
+    this.schedule(() => this.dispatchMethod(record, call, text));
+  }
+
   note(frameId: number | null, text: string, level: NoteLevel = 'info'): void {
     const record = frameId === null ? undefined : this.frames.get(frameId);
     this.options.log.add({
@@ -130,7 +151,53 @@ export class HostCore implements HostLink {
       openExternal: (url, title) => opener.openExternal(url, title),
       openPlaceholder: (title, text) => opener.openPlaceholder(title, text),
       log: (text) => this.note(page.id, text),
+      callPage: (target, functionPath, args) => this.callPage(target, functionPath, args),
+      callHandler: (target, handlerName, data) => this.callHandler(target, handlerName, data),
+      stack: () => opener.frames(),
+      closePage: (target) => {
+        if (!opener.close(target.id))
+          this.note(target.id, 'close of the last page: the host would close the light app here');
+      },
     };
+  }
+
+  /** A page function called by name, the way a host evaluates `name(args)` in its web view. */
+  callPage(page: PageFrame, functionPath: string, args: Array<string | number>): void {
+    const record = this.frames.get(page.id);
+    if (!record?.port) {
+      this.note(null, `call of ${functionPath} dropped: page #${page.id} is not open`, 'warn');
+      return;
+    }
+    const text = `${functionPath}(${args.map((arg) => JSON.stringify(arg)).join(', ')})`;
+    this.options.log.add({
+      direction: 'toPage',
+      page: pageLabel(record.frame),
+      transport: 'page function',
+      name: functionPath,
+      hasContent: false,
+      raw: text,
+      level: 'info',
+    });
+    record.port.callPage(functionPath, args);
+  }
+
+  /** iPhone: a handler the page registered with the bridge. */
+  callHandler(page: PageFrame, handlerName: string, data: string): void {
+    const record = this.frames.get(page.id);
+    if (!record?.port) {
+      this.note(null, `handler ${handlerName} dropped: page #${page.id} is not open`, 'warn');
+      return;
+    }
+    this.options.log.add({
+      direction: 'toPage',
+      page: pageLabel(record.frame),
+      transport: 'registered handler',
+      name: handlerName,
+      hasContent: false,
+      raw: data,
+      level: 'info',
+    });
+    record.port.callHandler(handlerName, data);
   }
 
   // ---- dispatch -----------------------------------------------------------------------------------
@@ -168,6 +235,28 @@ export class HostCore implements HostLink {
       `unhandled: "${request.name}"${request.key === undefined ? '' : ` key "${request.key}"`}`,
       'warn',
     );
+  }
+
+  private dispatchMethod(record: FrameRecord, call: MethodCall, text: string): void {
+    const ctx: HostContext = {
+      ...this.controlContext(record.frame),
+      // a method has no reply path of its own: an answer goes the host-initiated way
+      reply: (answer) => this.push(record.frame, answer),
+    };
+    for (const duty of this.options.duties) {
+      if (!duty.handleMethod) continue;
+      try {
+        if (duty.handleMethod(call, ctx)) return;
+      } catch (error) {
+        this.note(
+          record.frame.id,
+          `${duty.id} duties failed on ${text}: ${(error as Error).message}`,
+          'error',
+        );
+        return;
+      }
+    }
+    this.note(record.frame.id, `unhandled method: ${text}`, 'warn');
   }
 
   /** The host's storage, for every page: loaddata answers under its own name and key with the last value saved. */
@@ -240,4 +329,12 @@ export class HostCore implements HostLink {
       level: message === null ? 'warn' : 'info',
     });
   }
+}
+
+/** `vorn.getDetail("43", 7)`: how a method call reads in the log. */
+export function methodCallText(call: MethodCall): string {
+  const args = call.args.map((arg) =>
+    arg === undefined ? 'undefined' : (JSON.stringify(arg) ?? String(arg)),
+  );
+  return `${call.object}.${call.method}(${args.join(', ')})`;
 }

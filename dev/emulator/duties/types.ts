@@ -1,6 +1,9 @@
 // What one light app needs of the host beyond the common storage: each app's duties are one module,
 // listed in index.ts, so apps are added side by side without touching the emulator's core.
 import type { HostMessage } from '../../../src/runtime/hostMessage.ts';
+import type { MethodCall } from '../link.ts';
+
+export type { MethodCall };
 
 export interface PageFrame {
   id: number;
@@ -26,6 +29,14 @@ export interface HostContext {
   openPlaceholder(title: string, text: string): void;
   /** a note line in the message log */
   log(text: string): void;
+  /** call a page function by its name or dotted path (`renderClientUserInfo`, `punchSuc`, `androidcall`) */
+  callPage(page: PageFrame, functionPath: string, args: Array<string | number>): void;
+  /** iPhone: call a handler the page registered with `WebViewJavascriptBridge.registerHandler` */
+  callHandler(page: PageFrame, handlerName: string, data: string): void;
+  /** the live pages of the phone's stack, bottom first */
+  stack(): PageFrame[];
+  /** take this page off the stack (the page's own close, the host's back) */
+  closePage(page: PageFrame): void;
 }
 
 export interface AppDuties {
@@ -37,6 +48,11 @@ export interface AppDuties {
   home?: { path: string };
   /** first say on every message a page sends; return true when handled (the core's storage then does nothing) */
   handle(message: HostMessage, ctx: HostContext): boolean;
+  /**
+   * first say on every named host method a page calls (`vorn.getUserInfo()`, `vornWeb.urlGet(…)`);
+   * return true when handled. `ctx.reply` delivers through `androidcall`, since a method has no reply path.
+   */
+  handleMethod?(call: MethodCall, ctx: HostContext): boolean;
   /** buttons in the emulator's panel for this app (e.g. push "setpoint") */
   controls?: Array<{ label: string; run(ctx: Omit<HostContext, 'reply'>): void }>;
 }

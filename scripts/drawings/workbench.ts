@@ -1,16 +1,8 @@
-// Draws the workbench's packaged app pictures (one per app mark, plus the default) as SVG and
-// rasterises them with the system Chromium into src/workbench/static/img/. 180 px squares: one unit
-// on a 3× screen with room to spare.
-//
-//   npx tsx scripts/workbench-icons.ts
-import { chromium } from 'playwright-core';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { findChromium, QUIET_CHROMIUM_ARGS } from '../e2e/chromium.ts';
+// The workbench's packaged app pictures (one per app mark, plus the default), drawn as SVG: 180 px
+// squares, one unit on a 3× screen with room to spare.
+import type { Drawing, DrawingSet } from './types.ts';
 
 const SIZE = 180;
-const outDir = resolve(dirname(fileURLToPath(import.meta.url)), '../src/workbench/static/img');
 
 /** A rounded tile with a top-to-bottom gradient; `glyph` is drawn on a 120-unit grid. */
 function tile(id: string, from: string, to: string, glyph: string): string {
@@ -109,28 +101,12 @@ const ICONS: Record<string, string> = {
   ),
 };
 
-async function main(): Promise<void> {
-  await mkdir(outDir, { recursive: true });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: QUIET_CHROMIUM_ARGS,
-  });
-  try {
-    const page = await browser.newPage({ viewport: { width: SIZE, height: SIZE }, deviceScaleFactor: 1 });
-    for (const [name, svg] of Object.entries(ICONS)) {
-      await page.setContent(`<!doctype html><body style="margin:0;background:transparent">${svg}</body>`);
-      const png = await page.locator('svg').screenshot({ omitBackground: true });
-      const file = join(outDir, `${name}.png`);
-      await writeFile(file, png);
-      console.log(`wrote ${file} (${png.length} bytes)`);
-    }
-  } finally {
-    await browser.close();
-  }
-}
-
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+export const workbenchDrawings: DrawingSet = {
+  app: 'workbench',
+  drawings: Object.entries(ICONS).map(([name, markup]): Drawing => ({
+    out: `workbench/static/img/${name}.png`,
+    width: SIZE,
+    height: SIZE,
+    markup,
+  })),
+};

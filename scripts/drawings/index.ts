@@ -1,0 +1,5 @@
+// Every app's drawn pictures. A new app adds its file here.
+import type { DrawingSet } from './types.ts';
+import { workbenchDrawings } from './workbench.ts';
+
+export const drawingSets: DrawingSet[] = [workbenchDrawings];
