@@ -7,7 +7,7 @@ import { installVornBg } from '../runtime/vornBg.ts';
 import { createWorkbench, type WorkbenchWindow } from './controller.ts';
 import { createLogPanel } from './logPanel.ts';
 import { applyBaseUnit } from './scale.ts';
-import { mountScreen } from './view.tsx';
+import { mountScreen, warmUp } from './view.tsx';
 import './styles.css';
 
 const win = window as unknown as WorkbenchWindow & Record<string, unknown>;
@@ -27,3 +27,7 @@ const root = document.getElementById('wb-root') ?? document.body;
 workbench.start(() =>
   mountScreen(root, { store: workbench.store, log: workbench.log, onTap: workbench.tapApp }),
 );
+// once the spinner is up and the host has been asked, prepare the rows' first drawing (see warmUp)
+const idle = (win as { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback;
+if (idle) idle(() => warmUp(document));
+else setTimeout(() => warmUp(document), 0);

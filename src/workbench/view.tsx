@@ -39,12 +39,19 @@ interface PictureState {
   step: PictureStep;
 }
 
-class AppPicture extends Component<{ app: ConfiguredApp }, PictureState> {
-  render({ app }: { app: ConfiguredApp }, picture: PictureState) {
+interface PictureProps {
+  app: ConfiguredApp;
+  /** false while the rows' first frame is being drawn: the picture box stays empty until then */
+  pictures: boolean;
+}
+
+class AppPicture extends Component<PictureProps, PictureState> {
+  render({ app, pictures }: PictureProps, picture: PictureState) {
     const first = nonEmptyText(app.mobile_ico_url) ? app.mobile_ico_url : app.local_img;
     // a new list may bring a new icon address: start the chain again
     const step = picture.from === first ? picture.step : { src: first };
     const name = typeof app.app_name === 'string' ? app.app_name : '';
+    if (!pictures) return <span class="wb-icon" />;
     if (step.src === null) {
       return (
         <span class="wb-icon wb-icon-none" role="img" aria-label={name}>
@@ -58,6 +65,7 @@ class AppPicture extends Component<{ app: ConfiguredApp }, PictureState> {
         class="wb-icon"
         src={failedSrc}
         alt={name}
+        decoding="async"
         onError={() => this.setState({ from: first, step: nextPicture(failedSrc, app) })}
       />
     );
@@ -71,10 +79,16 @@ function AppBadge({ count }: { count: unknown }) {
   return <span class="wb-badge">{badge.text}</span>;
 }
 
-export function AppListLi({ app, onTap }: { app: ConfiguredApp; onTap(app: ConfiguredApp): void }) {
+interface RowProps {
+  app: ConfiguredApp;
+  pictures: boolean;
+  onTap(app: ConfiguredApp): void;
+}
+
+export function AppListLi({ app, pictures, onTap }: RowProps) {
   return (
     <li class="wb-row" data-mark={String(app.app_mark ?? '')} onClick={() => onTap(app)}>
-      <AppPicture app={app} />
+      <AppPicture app={app} pictures={pictures} />
       <div class="wb-text">
         <div class="wb-name">{String(app.app_name ?? '')}</div>
         <div class="wb-msg">{String(app.app_msg ?? '')}</div>
@@ -85,14 +99,20 @@ export function AppListLi({ app, onTap }: { app: ConfiguredApp; onTap(app: Confi
   );
 }
 
-function Group({ group, onTap }: { group: DrawnGroup; onTap(app: ConfiguredApp): void }) {
+interface GroupProps {
+  group: DrawnGroup;
+  pictures: boolean;
+  onTap(app: ConfiguredApp): void;
+}
+
+function Group({ group, pictures, onTap }: GroupProps) {
   return (
     <section class={group.hide_name ? 'wb-group wb-group--plain' : 'wb-group'} data-group={group.key}>
       {!group.hide_name && <h2 class="wb-heading">{group.name}</h2>}
       {group.apps.length > 0 && (
         <ul class="wb-list">
           {group.apps.map((app) => (
-            <AppListLi key={String(app.app_mark)} app={app} onTap={onTap} />
+            <AppListLi key={String(app.app_mark)} app={app} pictures={pictures} onTap={onTap} />
           ))}
         </ul>
       )}
@@ -100,11 +120,30 @@ function Group({ group, onTap }: { group: DrawnGroup; onTap(app: ConfiguredApp):
   );
 }
 
-export class AppGroup extends Component<AppGroupProps, { state: WorkbenchState }> {
+interface ScreenState {
+  state: WorkbenchState;
+  /**
+   * Pictures join the rows one frame after the rows are first drawn: loading, decoding and drawing
+   * them (an SVG icon is even parsed and laid out as a document of its own) would otherwise hold back
+   * the frame that shows the list. Their boxes keep their size, so nothing moves when they come.
+   */
+  pictures: boolean;
+}
+
+export class AppGroup extends Component<AppGroupProps, ScreenState> {
   constructor(props: AppGroupProps) {
     super(props);
     // the store hands the same record each time: wrap it so that every emission draws again
-    this.state = { state: props.store.getStats() };
+    this.state = { state: props.store.getStats(), pictures: false };
+  }
+
+  private picturesAsked = false;
+
+  componentDidUpdate() {
+    if (this.picturesAsked || !this.base || !(this.base as Element).querySelector?.('.wb-row')) return;
+    this.picturesAsked = true;
+    // the next frame shows the rows; the pictures go in before the one after it
+    requestAnimationFrame(() => requestAnimationFrame(() => this.setState({ pictures: true })));
   }
 
   // subscribed while the first draw commits, so an emission during start-up is not missed
@@ -120,7 +159,7 @@ export class AppGroup extends Component<AppGroupProps, { state: WorkbenchState }
     this.props.store.off(STORE_EVENTS.setState);
   }
 
-  render({ log, onTap }: AppGroupProps, { state }: { state: WorkbenchState }) {
+  render({ log, onTap }: AppGroupProps, { state, pictures }: ScreenState) {
     const groups = arrangeGroups(state, state.group_config ?? GROUP_CONFIGS);
     log(['处理完毕后数据', groups ?? '']);
     if (!groups) {
@@ -133,7 +172,7 @@ export class AppGroup extends Component<AppGroupProps, { state: WorkbenchState }
     return (
       <div class="wb-groups">
         {groups.map((group) => (
-          <Group key={group.key} group={group} onTap={onTap} />
+          <Group key={group.key} group={group} pictures={pictures} onTap={onTap} />
         ))}
       </div>
     );
@@ -142,4 +181,48 @@ export class AppGroup extends Component<AppGroupProps, { state: WorkbenchState }
 
 export function mountScreen(root: Element, props: AppGroupProps): void {
   render(<AppGroup {...props} />, root);
+}
+
+/**
+ * The first drawing of rows is slow on a cheap phone for reasons that have nothing to do with the list:
+ * the row code runs for the first time (it is compiled then), and the first layout of these styles and
+ * font sizes pays for font matching and text shaping. Measured with a 4x slower CPU, that made the rows
+ * of a cached list appear about three times later than plain text would. This does that first-time work
+ * while the page waits for the host: every configured row, drawn and laid out out of sight and removed
+ * again within one task, so no frame ever shows it and nobody can tap it. It loads no picture.
+ */
+export function warmUp(doc: Document): void {
+  if (doc.querySelector('.wb-row')) return; // a list is already drawn: nothing left to prepare
+  const box = doc.createElement('div');
+  box.setAttribute('aria-hidden', 'true');
+  box.style.cssText = 'position:absolute;top:0;left:0;width:100%;visibility:hidden;pointer-events:none';
+  doc.body.appendChild(box);
+  // the personal layout holds every configured app, under both headings
+  const config = GROUP_CONFIGS.person;
+  const groups: DrawnGroup[] = config.sort.map((key) => {
+    const group = config.group[key];
+    return {
+      key,
+      name: group.name,
+      hide_name: false,
+      apps: group.sort.map((mark, i) => ({
+        ...group.list[mark],
+        app_mark: mark,
+        app_name: group.list[mark].app_msg,
+        notice_count: i - 1,
+      })),
+    };
+  });
+  const noTap = () => {};
+  render(
+    <div class="wb-groups">
+      {groups.map((group) => (
+        <Group key={group.key} group={group} pictures={false} onTap={noTap} />
+      ))}
+    </div>,
+    box,
+  );
+  void box.offsetHeight; // style and layout, now
+  render(null, box);
+  box.remove();
 }
