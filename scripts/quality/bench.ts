@@ -407,7 +407,7 @@ async function decodeBench(browser: Browser) {
     for (let i = 0; i < 200; i++) items.push({ ...item, aid: String(items.length) });
     content = approvalCoding({ data: items, count: items.length });
   }
-  const context = await browser.newContext();
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   try {
     await page.setContent('<!doctype html><meta charset="utf-8"><body></body>');
@@ -520,6 +520,7 @@ async function lighthouseBench() {
     const metric = (id: string) => lhr?.audits[id]?.displayValue ?? '-';
     return {
       score: value === null || value === undefined ? NaN : Math.round(value * 100),
+      error: lhr?.runtimeError?.code,
       fcp: metric('first-contentful-paint'),
       lcp: metric('largest-contentful-paint'),
     };
@@ -549,9 +550,11 @@ async function lighthouseBench() {
         report.push({
           part: 'lighthouse mobile performance',
           page: entry.name,
-          figure: `${result.score} (FCP ${result.fcp}, LCP ${result.lcp})`,
+          figure: result.error
+            ? `no score: ${result.error}`
+            : `${result.score} (FCP ${result.fcp}, LCP ${result.lcp})`,
           reference: `${blank.score} blank page`,
-          ratio: (result.score / blank.score).toFixed(2),
+          ratio: result.error ? '-' : (result.score / blank.score).toFixed(2),
         });
       } finally {
         await server.close();
