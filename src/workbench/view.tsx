@@ -75,7 +75,7 @@ class AppPicture extends Component<PictureProps, PictureState> {
 function AppBadge({ count }: { count: unknown }) {
   const badge = badgeOf(count);
   if (badge.kind === 'none') return null;
-  if (badge.kind === 'dot') return <span class="wb-badge wb-dot" aria-label="有新消息" />;
+  if (badge.kind === 'dot') return <span class="wb-badge wb-dot" role="img" aria-label="有新消息" />;
   return <span class="wb-badge">{badge.text}</span>;
 }
 
@@ -95,6 +95,8 @@ export function AppListLi({ app, pictures, onTap }: RowProps) {
       </div>
       <AppBadge count={app.notice_count} />
       <span class="wb-chevron" aria-hidden="true" />
+      {/* what a screen reader or a keyboard reaches; its click reaches the row's handler */}
+      <button type="button" class="wb-tap" aria-label={String(app.app_name ?? '')} />
     </li>
   );
 }
