@@ -56,6 +56,11 @@ interface ReportRow {
 }
 const report: ReportRow[] = [];
 
+/** progress lines go to stderr, so the report on stdout stays a clean table */
+const benchStart = Date.now();
+const progress = (line: string) =>
+  process.stderr.write(`[${((Date.now() - benchStart) / 1000).toFixed(1)} s] ${line}\n`);
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -473,7 +478,11 @@ async function serveWithHost(config: BenchHostConfig): Promise<{ baseUrl: string
   const port = typeof address === 'object' && address ? address.port : 0;
   return {
     baseUrl: `http://127.0.0.1:${port}/`,
-    close: () => new Promise((done) => server.close(() => done())),
+    close: () => {
+      // Lighthouse's browser keeps its connections open: do not wait for it to let go
+      server.closeAllConnections();
+      return new Promise((done) => server.close(() => done()));
+    },
   };
 }
 
@@ -509,12 +518,18 @@ async function lighthouseBench() {
   const { default: lighthouse } = await import('lighthouse');
   const chrome = await chromiumForLighthouse();
   const score = async (url: string) => {
+    const started = Date.now();
     const result = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
+      // a page that draws nothing (the runtime page) would otherwise be waited for at length
+      maxWaitForFcp: 10_000,
+      maxWaitForLoad: 20_000,
     });
+    progress(`lighthouse ${url}: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+
     const lhr = result?.lhr;
     const value = lhr?.categories.performance.score;
     const metric = (id: string) => lhr?.audits[id]?.displayValue ?? '-';
@@ -595,10 +610,17 @@ async function main() {
   );
   const server = await serveDist();
   try {
-    if (wants('paint')) await paintBench(browser, server.baseUrl);
+    if (wants('paint')) {
+      progress('cached list to paint …');
+      await paintBench(browser, server.baseUrl);
+    }
     if (wants('pullup')) await pullUpBench(browser, server.baseUrl);
     if (wants('decode')) await decodeBench(browser);
-    if (wants('lighthouse')) await lighthouseBench();
+    if (wants('lighthouse')) {
+      progress('lighthouse …');
+      await lighthouseBench();
+    }
+    progress('closing …');
   } finally {
     await browser.close();
     await server.close();
