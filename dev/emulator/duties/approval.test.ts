@@ -57,12 +57,14 @@ describe('approval duties', () => {
     ]);
   });
 
-  test('avatars of the asked people who have one, on both systems', async () => {
+  test('avatars of the asked people the server knows (no picture: an empty path), on both systems', async () => {
     const t = setUp();
     t.method('getAvatar', '2,3,9');
     t.message('getAvatar', '1');
     await settle();
-    expect(t.calls).toEqual([['renderClientAvatar', { '2': { path: 'http://s/a/2.svg', sex: '0' } }]]);
+    expect(t.calls).toEqual([
+      ['renderClientAvatar', { '2': { path: 'http://s/a/2.svg', sex: '0' }, '3': { path: '', sex: '0' } }],
+    ]);
     expect(t.replies).toEqual([{ '1': { path: 'http://s/a/1.svg', sex: '1' } }]);
   });
 

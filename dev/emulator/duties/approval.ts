@@ -47,8 +47,9 @@ export function createApprovalDuties(deps: ApprovalDutyDeps): AppDuties {
   const avatarsFor = async (ids: string) => {
     const wanted = new Set(ids.split(',').filter(Boolean));
     const map: Record<string, { path: string; sex: string }> = {};
+    // a person without a picture still has a sex: the page draws the lettered square in its colour
     for (const person of await deps.people())
-      if (wanted.has(person.uid) && person.avatar) map[person.uid] = { path: person.avatar, sex: person.sex };
+      if (wanted.has(person.uid)) map[person.uid] = { path: person.avatar, sex: person.sex };
     return map;
   };
 
