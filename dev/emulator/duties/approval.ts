@@ -36,7 +36,8 @@ function text(value: unknown): string {
 export function approvalUserRecord(ctx: Omit<HostContext, 'reply'>): Record<string, unknown> {
   const user = ctx.user();
   const stored = ctx.storage.get(FIRST_TIME_KEY(user.uid));
-  const record = { ...user, firstTime: stored === false ? 'false' : 'true' };
+  // a token always travels, empty when the editor has none: the pages send it with every request
+  const record = { ...user, token: text(user.token), firstTime: stored === false ? 'false' : 'true' };
   return ctx.storage.get(ENVELOPE_KEY) === true ? { ver: '1', content: record } : record;
 }
 
@@ -133,7 +134,8 @@ export function createApprovalDuties(deps: ApprovalDutyDeps): AppDuties {
       );
     },
     handle(message: HostMessage, ctx: HostContext) {
-      if (!isApprovalPage(ctx)) return false;
+      // approval bridge messages never carry a key; other apps' "getUserInfo" messages do
+      if (!isApprovalPage(ctx) || message.key !== undefined) return false;
       const method = methodOfIos(message.name);
       if (!method) return false;
       // the reply of a bridge message is the value itself, not an envelope
