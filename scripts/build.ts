@@ -6,6 +6,7 @@ import { build, type Plugin } from 'vite';
 import { cp, mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { approvalDefines } from './approvalDefines.ts';
 import { pages } from '../tooling/pages.ts';
 import { loadSettings } from '../tooling/settingsFile.ts';
 import { writePlainPage } from './plainPages.ts';
@@ -86,7 +87,7 @@ export async function buildPackage(settingsPath: string): Promise<void> {
       publicDir: false,
       define: {
         __SETTINGS__: JSON.stringify(deployment),
-        __APPROVAL_MONOLOG__: String(deployment.debug.approvalMonolog === true),
+        ...approvalDefines(deployment),
       },
       plugins: [classicScript()],
       build: {
