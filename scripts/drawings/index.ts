@@ -1,5 +1,6 @@
 // Every app's drawn pictures. A new app adds its file here.
 import type { DrawingSet } from './types.ts';
+import { noticeDrawings } from './notice.ts';
 import { workbenchDrawings } from './workbench.ts';
 
-export const drawingSets: DrawingSet[] = [workbenchDrawings];
+export const drawingSets: DrawingSet[] = [workbenchDrawings, noticeDrawings];

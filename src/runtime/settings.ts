@@ -7,6 +7,8 @@ export type EnvironmentName = 'product' | 'test';
 export interface EnvironmentSettings {
   /** base address of the workbench server: scheme and host, optionally a port, no path */
   workbenchHost: string;
+  /** base address of the notice server, ending in "/" (path included) */
+  webHost?: string;
   [member: string]: unknown;
 }
 
