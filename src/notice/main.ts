@@ -9,7 +9,7 @@ import { addViewport, viewportContent } from '../runtime/viewport.ts';
 import { createNoticeController, type NoticeWindow } from './controller.ts';
 import { readNoticeSettings } from './pageSettings.ts';
 import { sanitizeBody } from './sanitize.ts';
-import { mountScreen } from './view.tsx';
+import { mountScreen } from './view.ts';
 import './styles.css';
 
 const w = window as unknown as JsonpWindow & Record<string, unknown>;
