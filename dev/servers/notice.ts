@@ -33,6 +33,8 @@ interface Seed {
 export interface NoticeServiceOptions {
   /** seconds since 1970; the seeds are dated back from it */
   now?: () => number;
+  /** hold two notices back until a user's second list request (default true) */
+  holdBack?: boolean;
 }
 
 const COMPANY = '12243';
@@ -174,7 +176,7 @@ export function createNoticeService(options: NoticeServiceOptions = {}): Service
   function reset(): void {
     const made = seeds(clock());
     published = made.visible;
-    late = made.late;
+    late = options.holdBack === false ? [] : made.late;
     requests = new Map();
     read = new Map();
     deleted = new Map();
