@@ -8,6 +8,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { pages } from '../tooling/pages.ts';
 import { loadSettings } from '../tooling/settingsFile.ts';
+import { writePlainPage } from './plainPages.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'src');
@@ -67,6 +68,15 @@ export async function buildPackage(settingsPath: string): Promise<void> {
   const deployment = await loadSettings(settingsPath);
   await rm(distDir, { recursive: true, force: true });
   for (const page of pages) {
+    if (page.charset) {
+      await writePlainPage(
+        join(srcDir, page.source),
+        join(distDir, page.out),
+        page.charset,
+        `src/${page.source}`,
+      );
+      continue;
+    }
     const pageDir = dirname(page.out);
     await build({
       root: srcDir,

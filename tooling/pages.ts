@@ -7,6 +7,11 @@ export interface PageEntry {
   source: string;
   /** short label for menus */
   label: string;
+  /**
+   * A page with no code of its own: the build writes its source as it stands, in this character set,
+   * instead of bundling it.
+   */
+  charset?: 'utf-8' | 'gbk';
 }
 
 export const pages: PageEntry[] = [
@@ -18,4 +23,16 @@ export const pages: PageEntry[] = [
   { out: 'attendance/main.html', source: 'attendance/main.html', label: 'zazi (attendance)' },
   { out: 'notice/list.html', source: 'notice/list.html', label: '电子公告' },
   { out: 'notice/fail.html', source: 'notice/fail.html', label: '电子公告: failure page' },
+  {
+    out: 'protocol/enterprise.html',
+    source: 'protocol/enterprise.html',
+    label: '服务协议: 企业用户',
+    charset: 'utf-8',
+  },
+  {
+    out: 'protocol/institution.html',
+    source: 'protocol/institution.html',
+    label: '服务协议: 机构用户 (GBK)',
+    charset: 'gbk',
+  },
 ];

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 export const distDir = resolve(fileURLToPath(new URL('../dist', import.meta.url)));
 
 const contentTypes: Record<string, string> = {
+  // no charset: each page's own <meta charset> rules (protocol/institution.html is GBK)
   '.html': 'text/html',
   '.js': 'application/javascript; charset=utf-8',
   '.mjs': 'application/javascript; charset=utf-8',

@@ -301,7 +301,8 @@ export function createNoticeController(world: NoticeWorld) {
       },
       onFailure: (failure) => {
         if (page.curAjax === handle) page.curAjax = undefined;
-        onFailure(failure);
+        // notice requests know three kinds: a script that never called back is an "error" too
+        onFailure(failure.kind === 'parse' ? { ...failure, kind: 'error' } : failure);
         commit();
       },
     });

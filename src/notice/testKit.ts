@@ -58,7 +58,7 @@ export function fakeJsonp() {
       entry.ended = true;
       entry.request.onSuccess?.(data);
     },
-    fail(kind: 'error' | 'timeout', index = requests.length - 1) {
+    fail(kind: 'error' | 'timeout' | 'parse', index = requests.length - 1) {
       const entry = requests[index];
       if (!entry || entry.ended) throw new Error(`request ${index} is not in flight`);
       entry.ended = true;

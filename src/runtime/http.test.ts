@@ -63,7 +63,7 @@ describe('JSONP', () => {
 
   test.each([
     ['a load error', (s: FakeScript) => s.onerror?.(), 'error'],
-    ['a script that does not call back', (s: FakeScript) => s.onload?.(), 'error'],
+    ['a script that does not call back', (s: FakeScript) => s.onload?.(), 'parse'],
   ])('%s fails with kind %s and cleans up', (_label, happen, kind) => {
     const { win, scripts, callbackOf } = fakeWindow();
     const onFailure = vi.fn();

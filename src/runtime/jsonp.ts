@@ -130,7 +130,8 @@ export function jsonp(win: JsonpWindow, request: JsonpRequest): RequestHandle {
   win[name] = receive;
   script.onload = () => {
     settle();
-    if (!answered) fail({ kind: 'error', message: 'the answer did not call back' });
+    // a script that ran but never called back is an unreadable answer, not a failed load
+    if (!answered) fail({ kind: 'parse', message: 'the answer did not call back' });
   };
   script.onerror = () => {
     settle();

@@ -7,6 +7,14 @@ export type EnvironmentName = 'product' | 'test';
 export interface EnvironmentSettings {
   /** base address of the workbench server: scheme and host, optionally a port, no path */
   workbenchHost: string;
+  /** attendance: base address of the reverse geocoder (scheme, host, port; the path is fixed) */
+  baiduMap?: string;
+  /** attendance: the map service's access key, sent as `ak`; never shown or logged */
+  baiduAk?: string;
+  /** attendance: base address of the punch service (scheme, host, port; the path is per environment) */
+  punch?: string;
+  /** attendance: full address the usage counter reports to; none means counting does nothing */
+  usageCounter?: string;
   /** base address of the notice server, ending in "/" (path included) */
   webHost?: string;
   [member: string]: unknown;
