@@ -275,9 +275,13 @@ describe('time-outs, failures and cancellation', () => {
     kit.http.fail('error');
     kit.host({ name: 'loaddata', key: LIST_KEY }, 'noticeList');
     kit.advance(10000);
+    // an answer that never calls back is an "error" for the notice page as well
+    kit.host({ name: 'loaddata', key: LIST_KEY }, 'noticeList');
+    kit.http.fail('parse');
     expect(kit.logs()).toEqual([
       'Mobile_Notice_initLoad_remote_1_error',
       'Mobile_Notice_initLoad_remote_1_timeout',
+      'Mobile_Notice_initLoad_remote_1_error',
     ]);
   });
 
