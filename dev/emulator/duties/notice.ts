@@ -127,11 +127,11 @@ export const noticeDuties: AppDuties = {
   },
   controls: [
     {
-      label: 'showNoticeMsg: 显示提示条',
+      label: 'showNoticeMsg: 显示提示条 (Android)',
       run: (ctx) => pushToList(ctx, { name: NOTICE_MESSAGES.showNoticeMsg, key: NOTICE_KEYS.showNoticeMsg }),
     },
     {
-      label: 'back: 宿主返回键',
+      label: 'back: 宿主返回键 (Android)',
       run: (ctx) => pushToList(ctx, { name: NOTICE_MESSAGES.back }),
     },
     {
