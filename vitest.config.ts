@@ -5,7 +5,10 @@ import { readFileSync } from 'node:fs';
 const localSettings = readFileSync(new URL('./settings/local.json', import.meta.url), 'utf8');
 
 export default defineConfig({
-  define: { __SETTINGS__: localSettings },
+  define: {
+    __SETTINGS__: localSettings,
+    __APPROVAL_MONOLOG__: String(JSON.parse(localSettings).debug?.approvalMonolog === true),
+  },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'dev/**/*.test.ts', 'scripts/**/*.test.ts', 'tooling/**/*.test.ts'],

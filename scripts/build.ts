@@ -84,7 +84,10 @@ export async function buildPackage(settingsPath: string): Promise<void> {
       logLevel: 'warn',
       configFile: false,
       publicDir: false,
-      define: { __SETTINGS__: JSON.stringify(deployment) },
+      define: {
+        __SETTINGS__: JSON.stringify(deployment),
+        __APPROVAL_MONOLOG__: String(deployment.debug.approvalMonolog === true),
+      },
       plugins: [classicScript()],
       build: {
         outDir: distDir,

@@ -1,5 +1,6 @@
 // Every simulated service. A new app's server is one module with a named `Service` export, listed here.
 import type { Service } from './service.ts';
+import { approvalService } from './approval.ts';
 import { geocoderService } from './geocoder.ts';
 import { noticeService } from './notice.ts';
 import { punchService } from './punch.ts';
@@ -11,5 +12,6 @@ export const services: Service[] = [
   punchService,
   geocoderService,
   usageService,
+  approvalService,
   noticeService,
 ];
