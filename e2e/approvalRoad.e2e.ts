@@ -6,7 +6,6 @@
 // ones, answered through route handlers so that no fixed port is needed.
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { buildEmulator } from '../dev/emulator/build.ts';
 import { startEmulator, type EmulatorHandle } from '../dev/emulator/server.ts';
 import { createApprovalService } from '../dev/servers/approval.ts';
 import type { Service } from '../dev/servers/service.ts';
@@ -29,7 +28,6 @@ let browser: Browser | undefined;
 let emulator: EmulatorHandle | undefined;
 
 beforeAll(async () => {
-  await buildEmulator();
   emulator = await startEmulator({ port: 0, serversUrl: 'http://127.0.0.1:8100' });
   browser = await launchBrowser();
 }, 120_000);

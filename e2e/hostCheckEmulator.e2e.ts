@@ -2,7 +2,6 @@
 // duty passes, except those that rest on an app's host duties which this emulator does not have yet.
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { buildEmulator } from '../dev/emulator/build.ts';
 import { duties } from '../dev/emulator/duties/index.ts';
 import { startEmulator, type EmulatorHandle } from '../dev/emulator/server.ts';
 import { launchBrowser } from '../tooling/chromium.ts';
@@ -13,7 +12,6 @@ let browser: Browser;
 let emulator: EmulatorHandle;
 
 beforeAll(async () => {
-  await buildEmulator();
   emulator = await startEmulator({ port: 0, serversUrl: 'http://127.0.0.1:9' });
   browser = await launchBrowser();
 }, 120_000);

@@ -57,6 +57,12 @@ describe('approval duties', () => {
     ]);
   });
 
+  test('"getUserInfo" with a key is another app\'s form of the request and is left to its duties', () => {
+    const t = setUp();
+    expect(t.duties.handle({ name: 'getUserInfo', key: 'userInfo' }, t.ctx)).toBe(false);
+    expect(t.replies).toEqual([]);
+  });
+
   test('avatars of the asked people who have one, on both systems', async () => {
     const t = setUp();
     t.method('getAvatar', '2,3,9');

@@ -132,7 +132,8 @@ export function createApprovalDuties(deps: ApprovalDutyDeps): AppDuties {
       );
     },
     handle(message: HostMessage, ctx: HostContext) {
-      if (!isApprovalPage(ctx)) return false;
+      // approval bridge messages carry no key; "getUserInfo" with a key is another app's form of it
+      if (!isApprovalPage(ctx) || message.key !== undefined) return false;
       const method = methodOfIos(message.name);
       if (!method) return false;
       // the reply of a bridge message is the value itself, not an envelope
