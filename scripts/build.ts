@@ -10,6 +10,7 @@ import { approvalDefines } from './approvalDefines.ts';
 import { pages } from '../tooling/pages.ts';
 import { loadSettings } from '../tooling/settingsFile.ts';
 import { writePlainPage } from './plainPages.ts';
+import type { DeploymentSettings, EnvironmentSettings } from '../src/runtime/settings.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'src');
@@ -65,6 +66,15 @@ async function exists(path: string): Promise<boolean> {
   }
 }
 
+/** The deployment as one page sees it: its own members of each environment, and the debug switches. */
+export function pageSettings(deployment: DeploymentSettings, members: string[]): DeploymentSettings {
+  const pick = (environment: EnvironmentSettings) =>
+    Object.fromEntries(
+      members.filter((name) => name in environment).map((name) => [name, environment[name]]),
+    ) as EnvironmentSettings;
+  return { product: pick(deployment.product), test: pick(deployment.test), debug: deployment.debug };
+}
+
 export async function buildPackage(settingsPath: string): Promise<void> {
   const deployment = await loadSettings(settingsPath);
   await rm(distDir, { recursive: true, force: true });
@@ -86,7 +96,7 @@ export async function buildPackage(settingsPath: string): Promise<void> {
       configFile: false,
       publicDir: false,
       define: {
-        __SETTINGS__: JSON.stringify(deployment),
+        __SETTINGS__: JSON.stringify(pageSettings(deployment, page.settings ?? [])),
         ...approvalDefines(deployment),
       },
       plugins: [classicScript()],
