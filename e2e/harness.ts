@@ -1,46 +1,16 @@
 // Browser-test harness: the built package in the system Chromium, with a fake host put in place by an
 // init script (so its objects exist before the page's scripts, as in a real web view), and a record of
 // every page error so that a test fails on any of them.
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
-import { createServer, type Server } from 'node:http';
-import { join, resolve } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
-import { fileUnder, sendFile } from '../dev/emulator/staticFiles.ts';
-import type { Service } from '../dev/servers/service.ts';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { HostMessage } from '../src/runtime/hostMessage.ts';
-import { findChromium, QUIET_CHROMIUM_ARGS } from './chromium.ts';
+import { launchBrowser, USER_AGENTS, type HostSystem } from '../tooling/chromium.ts';
+import { distDir, serveDist } from '../tooling/staticFiles.ts';
 
-export const distDir = resolve(fileURLToPath(new URL('../dist', import.meta.url)));
-
-export type HostSystem = 'android' | 'iphone' | 'desktop';
-
-export const USER_AGENTS: Record<HostSystem, string> = {
-  android:
-    'Mozilla/5.0 (Linux; Android 12; Pixel 6) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
-  iphone:
-    'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
-  desktop:
-    'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36',
-};
-
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: findChromium(), headless: true, args: QUIET_CHROMIUM_ARGS });
-}
-
-/** Serves dist/ on an ephemeral loopback port. */
-export async function serveDist(): Promise<{ baseUrl: string; close(): Promise<void> }> {
-  const server: Server = createServer((req, res) => {
-    const path = new URL(req.url ?? '/', 'http://loopback').pathname;
-    sendFile(res, fileUnder(distDir, path.slice(1))).catch(() => res.writeHead(500).end());
-  });
-  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    baseUrl: `http://127.0.0.1:${port}/`,
-    close: () => new Promise((done) => server.close(() => done())),
-  };
-}
+// The shared tooling, under the names the suites have always imported from here.
+export { launchBrowser, USER_AGENTS, distDir, serveDist, type HostSystem };
+export { fulfillFromService } from '../tooling/serviceRoute.ts';
 
 export interface FakeHostOptions {
   system: HostSystem;
@@ -150,6 +120,8 @@ export interface OpenOptions {
   query?: string;
   width?: number;
   deviceScaleFactor?: number;
+  /** touch events on a desktop agent too (a touch screen laptop, or gesture tests) */
+  hasTouch?: boolean;
 }
 
 export interface OpenedPage {
@@ -178,7 +150,7 @@ export async function openPage(
     viewport: { width: options.width ?? 360, height: 740 },
     deviceScaleFactor: options.deviceScaleFactor ?? (host.system === 'desktop' ? 1 : 3),
     isMobile: host.system !== 'desktop',
-    hasTouch: host.system !== 'desktop',
+    hasTouch: options.hasTouch ?? host.system !== 'desktop',
   });
   const page = await context.newPage();
   const errors: Error[] = [];
@@ -267,46 +239,4 @@ export function browserSuite(hooks: {
       return page;
     },
   };
-}
-
-/**
- * Answers a routed request from a simulated service module, written as the servers process writes it;
- * `patch` may change a JSONP or JSON answer's record first (a refusing server, say).
- */
-export async function fulfillFromService(
-  route: Route,
-  service: Service,
-  patch: (data: Record<string, unknown>) => Record<string, unknown> = (data) => data,
-): Promise<void> {
-  const url = new URL(route.request().url());
-  const answer = await service.handle({
-    method: route.request().method(),
-    path: url.pathname,
-    query: url.searchParams,
-    body: route.request().postData() ?? '',
-    port: Number(url.port),
-  });
-  const headers = { 'Access-Control-Allow-Origin': '*' };
-  switch (answer.kind) {
-    case 'jsonp':
-      return route.fulfill({
-        headers,
-        contentType: 'application/javascript; charset=utf-8',
-        body: `${answer.callback}(${JSON.stringify(patch(answer.data))})`,
-      });
-    case 'json':
-      return route.fulfill({
-        headers,
-        status: answer.status ?? 200,
-        contentType: 'application/json; charset=utf-8',
-        body: JSON.stringify(patch(answer.data)),
-      });
-    case 'raw':
-      return route.fulfill({
-        headers,
-        status: answer.status,
-        contentType: answer.contentType,
-        body: Buffer.from(answer.body),
-      });
-  }
 }

@@ -2,7 +2,7 @@
 import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
-import { pages } from '../scripts/pages.ts';
+import { pages } from '../tooling/pages.ts';
 import { distDir } from './harness.ts';
 
 test.each(pages.map((page) => [page.out]))(

@@ -6,8 +6,11 @@ import { build, type Plugin } from 'vite';
 import { cp, mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { pages } from './pages.ts';
-import { loadSettings } from './settingsFile.ts';
+import { approvalDefines } from './approvalDefines.ts';
+import { pages } from '../tooling/pages.ts';
+import { loadSettings } from '../tooling/settingsFile.ts';
+import { writePlainPage } from './plainPages.ts';
+import type { DeploymentSettings, EnvironmentSettings } from '../src/runtime/settings.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'src');
@@ -63,10 +66,28 @@ async function exists(path: string): Promise<boolean> {
   }
 }
 
+/** The deployment as one page sees it: its own members of each environment, and the debug switches. */
+export function pageSettings(deployment: DeploymentSettings, members: string[]): DeploymentSettings {
+  const pick = (environment: EnvironmentSettings) =>
+    Object.fromEntries(
+      members.filter((name) => name in environment).map((name) => [name, environment[name]]),
+    ) as EnvironmentSettings;
+  return { product: pick(deployment.product), test: pick(deployment.test), debug: deployment.debug };
+}
+
 export async function buildPackage(settingsPath: string): Promise<void> {
   const deployment = await loadSettings(settingsPath);
   await rm(distDir, { recursive: true, force: true });
   for (const page of pages) {
+    if (page.charset) {
+      await writePlainPage(
+        join(srcDir, page.source),
+        join(distDir, page.out),
+        page.charset,
+        `src/${page.source}`,
+      );
+      continue;
+    }
     const pageDir = dirname(page.out);
     await build({
       root: srcDir,
@@ -74,7 +95,10 @@ export async function buildPackage(settingsPath: string): Promise<void> {
       logLevel: 'warn',
       configFile: false,
       publicDir: false,
-      define: { __SETTINGS__: JSON.stringify(deployment) },
+      define: {
+        __SETTINGS__: JSON.stringify(pageSettings(deployment, page.settings ?? [])),
+        ...approvalDefines(deployment),
+      },
       plugins: [classicScript()],
       build: {
         outDir: distDir,

@@ -5,7 +5,7 @@ import { chromium } from 'playwright-core';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { findChromium, QUIET_CHROMIUM_ARGS } from '../e2e/chromium.ts';
+import { findChromium, QUIET_CHROMIUM_ARGS } from '../tooling/chromium.ts';
 import { drawingSets } from './drawings/index.ts';
 
 const srcDir = resolve(dirname(fileURLToPath(import.meta.url)), '../src');

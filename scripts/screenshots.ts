@@ -5,7 +5,8 @@ import { existsSync } from 'node:fs';
 import { mkdir, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { launchBrowser, serveDist } from '../e2e/harness.ts';
+import { launchBrowser } from '../tooling/chromium.ts';
+import { serveDist } from '../tooling/staticFiles.ts';
 import { sceneSets } from './scenes/index.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');

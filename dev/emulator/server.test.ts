@@ -10,11 +10,20 @@ let emulator: EmulatorHandle;
 const page =
   '<!doctype html><html><head><meta charset="utf-8"><script defer src="./a.js"></script></head><body></body></html>';
 
+// a page stored in GBK: 协议 is D0AD D2E9
+const gbkPage = Buffer.concat([
+  Buffer.from('<!doctype html><html><head><meta charset="gbk"></head><body>'),
+  Buffer.from([0xd0, 0xad, 0xd2, 0xe9]),
+  Buffer.from('</body></html>'),
+]);
+
 beforeAll(async () => {
   folder = await mkdtemp(join(tmpdir(), 'emulator-'));
   await mkdir(join(folder, 'pkg/notice'), { recursive: true });
   await writeFile(join(folder, 'pkg/notice/list.html'), page);
   await writeFile(join(folder, 'secret.txt'), 'outside the package');
+  await mkdir(join(folder, 'pkg/protocol'), { recursive: true });
+  await writeFile(join(folder, 'pkg/protocol/institution.html'), gbkPage);
   emulator = await startEmulator({
     port: 0,
     packageDir: join(folder, 'pkg'),
@@ -33,6 +42,16 @@ describe('emulator server', () => {
     expect(response.status).toBe(200);
     expect(await response.text()).toBe(page.replace('<head>', `<head>${hostScriptTag}`));
     expect(await readFile(join(folder, 'pkg/notice/list.html'), 'utf8')).toBe(page);
+  });
+
+  it('passes a GBK page through byte for byte, with no charset that would overrule its own', async () => {
+    const response = await fetch(`${emulator.url}pkg/protocol/institution.html`);
+    expect(response.headers.get('content-type')).toBe('text/html');
+    const body = Buffer.from(await response.arrayBuffer());
+    expect(new TextDecoder('gbk').decode(body)).toContain('<body>协议</body>');
+    expect(body.toString('latin1')).toBe(
+      gbkPage.toString('latin1').replace('<head>', `<head>${hostScriptTag}`),
+    );
   });
 
   it.each(['pkg/../secret.txt', 'pkg/..%2Fsecret.txt', 'pkg/%2e%2e/secret.txt', 'pkg/notice/%00.html'])(

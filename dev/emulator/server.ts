@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { closeServer, listen } from '../servers/listen.ts';
 import { frameBuildDir, uiBuildDir } from './build.ts';
 import { hostScriptPath, injectHostScript } from './inject.ts';
-import { fileUnder, sendFile } from './staticFiles.ts';
+import { fileUnder, sendFile } from '../../tooling/staticFiles.ts';
 
 export interface EmulatorOptions {
   host?: string;

@@ -7,7 +7,7 @@ import { FaultBoard, defaultSlowMs, faultSwitchNames, faultedAnswer, isFaultSwit
 import { mainPortOf, mergePortUses, servicePorts, settingsPorts, type PortUse } from './ports.ts';
 import { services as registeredServices } from './registry.ts';
 import type { DevRequest, Service, ServiceAnswer } from './service.ts';
-import { loadSettings } from '../../scripts/settingsFile.ts';
+import { loadSettings } from '../../tooling/settingsFile.ts';
 
 export { PortTakenError } from './listen.ts';
 

@@ -4,7 +4,8 @@
 // row shows its packaged picture.
 import type { Page } from 'playwright-core';
 import { createWorkbenchService } from '../../dev/servers/workbench.ts';
-import { USER_AGENTS, fulfillFromService } from '../../e2e/harness.ts';
+import { USER_AGENTS } from '../../tooling/chromium.ts';
+import { fulfillFromService } from '../../tooling/serviceRoute.ts';
 import type { SceneContext, SceneSet } from './types.ts';
 
 const USERS = {

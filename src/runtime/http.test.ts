@@ -27,9 +27,12 @@ function fakeWindow() {
   } as unknown as JsonpWindow;
   const callbackOf = (script: FakeScript) => new URL(script.src).searchParams.get('callback') ?? '';
   /** what a server's answer does: call the named function, then the element's load event */
+  const doc = win.document as unknown as { currentScript: unknown };
   const answer = (script: FakeScript, data: unknown) => {
     const fn = win[callbackOf(script)];
+    doc.currentScript = script;
     if (typeof fn === 'function') fn(data);
+    doc.currentScript = null;
     script.onload?.();
   };
   return { win, scripts, callbackOf, answer };
@@ -60,7 +63,7 @@ describe('JSONP', () => {
 
   test.each([
     ['a load error', (s: FakeScript) => s.onerror?.(), 'error'],
-    ['a script that does not call back', (s: FakeScript) => s.onload?.(), 'error'],
+    ['a script that does not call back', (s: FakeScript) => s.onload?.(), 'parse'],
   ])('%s fails with kind %s and cleans up', (_label, happen, kind) => {
     const { win, scripts, callbackOf } = fakeWindow();
     const onFailure = vi.fn();
@@ -111,17 +114,36 @@ describe('JSONP', () => {
     expect(win.deleteCallback).toBe(pageFunction);
   });
 
-  test('a newer request with the same fixed name replaces the older one', () => {
+  test('a newer request with the same fixed name replaces the older one, whose late script reaches nobody', () => {
     const { win, scripts, answer } = fakeWindow();
     const first = { onSuccess: vi.fn(), onFailure: vi.fn() };
     const second = { onSuccess: vi.fn(), onFailure: vi.fn() };
     jsonp(win, { url: 'http://h/a', callbackName: 'renderList', ...first });
+    const older = scripts[0];
     jsonp(win, { url: 'http://h/b', callbackName: 'renderList', ...second });
     expect(first.onFailure).toHaveBeenCalledWith(expect.objectContaining({ kind: 'abort' }));
-    answer(scripts[scripts.length - 1], { page: 2 });
-    expect(second.onSuccess).toHaveBeenCalledWith({ page: 2 });
+    const newer = scripts[scripts.length - 1];
+    // the older script still runs when it arrives (taking it out of the page does not stop it)
+    answer(older, { page: 1 });
+    expect(second.onSuccess).not.toHaveBeenCalled();
+    answer(newer, { page: 2 });
+    expect(second.onSuccess).toHaveBeenCalledExactlyOnceWith({ page: 2 });
     expect(first.onSuccess).not.toHaveBeenCalled();
     expect('renderList' in win).toBe(false);
+  });
+
+  test('a name stays callable while a script of an ended request with that name is still on its way', () => {
+    const { win, scripts, answer } = fakeWindow();
+    jsonp(win, { url: 'http://h/a', callbackName: 'initList' });
+    const older = scripts[0];
+    const onSuccess = vi.fn();
+    jsonp(win, { url: 'http://h/b', callbackName: 'initList', onSuccess });
+    answer(scripts[scripts.length - 1], { page: 2 });
+    expect(onSuccess).toHaveBeenCalledOnce();
+    expect(typeof win.initList).toBe('function');
+    answer(older, { page: 1 });
+    expect('initList' in win).toBe(false);
+    expect(onSuccess).toHaveBeenCalledOnce();
   });
 
   test('a fixed name that is not a plain identifier is refused before anything is sent', () => {
@@ -170,7 +192,7 @@ describe('JSON GET', () => {
     let release: (value: Awaited<ReturnType<typeof respond>>) => void = () => {};
     const signals: AbortSignal[] = [];
     const fetchImpl: FetchLike = (_url, init) => {
-      signals.push(init.signal);
+      if (init.signal) signals.push(init.signal);
       return new Promise((resolve) => (release = resolve));
     };
     const onSuccess = vi.fn();
@@ -184,5 +206,28 @@ describe('JSON GET', () => {
     expect(onFailure.mock.calls.map(([f]) => f.kind)).toEqual(['timeout', 'abort']);
     expect(onSuccess).not.toHaveBeenCalled();
     expect(signals.map((s) => s.aborted)).toEqual([true, true]);
+  });
+
+  test('works without AbortController, as on Chrome 61, still ignoring a late answer', async () => {
+    vi.stubGlobal('AbortController', undefined);
+    try {
+      let release: (value: Awaited<ReturnType<typeof respond>>) => void = () => {};
+      const inits: unknown[] = [];
+      const fetchImpl: FetchLike = (_url, init) => {
+        inits.push(init);
+        return new Promise((resolve) => (release = resolve));
+      };
+      const onSuccess = vi.fn();
+      const onFailure = vi.fn();
+      getJson(fetchImpl, { url: 'http://h/a', timeoutMs: 5000, onSuccess, onFailure });
+      vi.advanceTimersByTime(5000);
+      release(await respond(200, '{"late":true}'));
+      await vi.runAllTimersAsync();
+      expect(inits).toEqual([{ method: 'GET' }]);
+      expect(onFailure.mock.calls.map(([f]) => f.kind)).toEqual(['timeout']);
+      expect(onSuccess).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

@@ -7,6 +7,28 @@ export type EnvironmentName = 'product' | 'test';
 export interface EnvironmentSettings {
   /** base address of the workbench server: scheme and host, optionally a port, no path */
   workbenchHost: string;
+  /** approval: the server of the pending list, the detail and the done notice (scheme, host, port) */
+  approvalHost?: string;
+  /** approval: the server of agree, disagree, forward and the done list */
+  approvalActionHost?: string;
+  /** approval: the file server of attachment downloads */
+  approvalFileHost?: string;
+  /** approval: the remote debug log's server (the same in both environments) */
+  approvalLogHost?: string;
+  /** approval: the token the list requests send for a user record without one */
+  approvalFallbackToken?: string;
+  /** approval: the user id a page holds before the host has answered */
+  approvalDefaultUid?: string;
+  /** attendance: base address of the reverse geocoder (scheme, host, port; the path is fixed) */
+  baiduMap?: string;
+  /** attendance: the map service's access key, sent as `ak`; never shown or logged */
+  baiduAk?: string;
+  /** attendance: base address of the punch service (scheme, host, port; the path is per environment) */
+  punch?: string;
+  /** attendance: full address the usage counter reports to; none means counting does nothing */
+  usageCounter?: string;
+  /** base address of the notice server, ending in "/" (path included) */
+  webHost?: string;
   [member: string]: unknown;
 }
 

@@ -1,6 +1,7 @@
 // Every message between the host and its pages, both ways, plus the host's own notes.
 import type { NoteLevel } from '../link.ts';
 import { Observable } from './observable.ts';
+import { maskTokenMembers, maskTokens } from './secrets.ts';
 
 export type LogDirection = 'toHost' | 'toPage' | 'note';
 
@@ -36,7 +37,14 @@ export class MessageLog extends Observable {
   }
 
   add(entry: Omit<LogEntry, 'id' | 'at'>): LogEntry {
-    const full = { ...entry, id: this.nextId++, at: this.now() };
+    const full = {
+      ...entry,
+      raw: maskTokens(entry.raw),
+      ...(entry.content === undefined ? {} : { content: maskTokenMembers(entry.content) }),
+      ...(typeof entry.decoded === 'string' ? { decoded: maskTokens(entry.decoded) } : {}),
+      id: this.nextId++,
+      at: this.now(),
+    };
     this.list =
       this.list.length >= maxEntries ? [...this.list.slice(1 - maxEntries), full] : [...this.list, full];
     this.changed();

@@ -5,6 +5,8 @@ import { Observable } from './observable.ts';
 export const companyUser: Record<string, unknown> = {
   cid: '231444',
   uid: '4618235',
+  // the session token a host hands to the pages; the emulator's servers take any
+  token: 'emulator-session-token',
   name: '张伟',
   device: 'emulator',
   version: '1.0.0',
@@ -13,6 +15,7 @@ export const companyUser: Record<string, unknown> = {
 /** A personal account: no company, so pages take their no-company paths. */
 export const personUser: Record<string, unknown> = {
   uid: '4618235',
+  token: 'emulator-session-token',
   name: '张伟',
   device: 'emulator',
   version: '1.0.0',

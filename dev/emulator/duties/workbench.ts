@@ -1,6 +1,6 @@
 // What the host does for the workbench: hand over the user, keep its app list (and give a saved list
 // straight back, so the fresh list shows at once), open the app of a tapped row, and push badge counts.
-import { pages } from '../../../scripts/pages.ts';
+import { pages } from '../../../tooling/pages.ts';
 import type { HostMessage } from '../../../src/runtime/hostMessage.ts';
 import { WORKBENCH_MESSAGES, WORKBENCH_STORAGE_KEY } from '../../../src/runtime/hostContract.ts';
 import type { AppDuties, HostContext } from './types.ts';

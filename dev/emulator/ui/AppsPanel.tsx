@@ -1,6 +1,7 @@
 // Per-app host controls (from each app's duty module) and a composer for any host-initiated message.
 import { useState } from 'preact/hooks';
 import { pageFrameOf } from '../core/emulatorState.ts';
+import { AttendancePanel } from './AttendancePanel.tsx';
 import { useEmulator } from './context.ts';
 import { useObservable } from './useObservable.ts';
 
@@ -111,8 +112,9 @@ export function AppsPanel() {
               ))}
             </div>
           ) : (
-            <p class="muted">No host controls for this app.</p>
+            duty.id !== 'attendance' && <p class="muted">No host controls for this app.</p>
           )}
+          {duty.id === 'attendance' && <AttendancePanel />}
         </div>
       ))}
       <PushComposer />

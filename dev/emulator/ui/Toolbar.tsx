@@ -1,4 +1,4 @@
-import { pages } from '../../../scripts/pages.ts';
+import { pages } from '../../../tooling/pages.ts';
 import { useEmulator } from './context.ts';
 import { useObservable } from './useObservable.ts';
 

@@ -1,6 +1,6 @@
 // Starts the emulator screen: the host's stores, the host core that page frames attach to, and the view.
 import { render } from 'preact';
-import { pages } from '../../../scripts/pages.ts';
+import { pages } from '../../../tooling/pages.ts';
 import { duties } from '../duties/index.ts';
 import { EmulatorState } from '../core/emulatorState.ts';
 import { HostCore } from '../core/hostCore.ts';

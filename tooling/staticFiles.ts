@@ -1,10 +1,15 @@
 // Serving files of a folder on loopback: the emulator's screen and the built package, and the package
 // for the browser tests. An address never reaches outside its folder.
-import type { ServerResponse } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, sep } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The built package. */
+export const distDir = resolve(fileURLToPath(new URL('../dist', import.meta.url)));
 
 const contentTypes: Record<string, string> = {
+  // no charset: each page's own <meta charset> rules (protocol/institution.html is GBK)
   '.html': 'text/html',
   '.js': 'application/javascript; charset=utf-8',
   '.mjs': 'application/javascript; charset=utf-8',
@@ -62,4 +67,19 @@ export async function sendFile(
   }
   res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
   res.end('not found');
+}
+
+/** Serves dist/ on an ephemeral loopback port. */
+export async function serveDist(): Promise<{ baseUrl: string; close(): Promise<void> }> {
+  const server: Server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://loopback').pathname;
+    sendFile(res, fileUnder(distDir, path.slice(1))).catch(() => res.writeHead(500).end());
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    baseUrl: `http://127.0.0.1:${port}/`,
+    close: () => new Promise((done) => server.close(() => done())),
+  };
 }

@@ -1,0 +1,18 @@
+import { expect, test } from 'vitest';
+import { maskTokenMembers, maskTokens } from './secrets.ts';
+
+test('masks token members in wire texts, also inside an escaped JSON text', () => {
+  expect(maskTokens('{"name":"getUserInfo","content":{"token":"secret-1","uid":"5"}}')).toBe(
+    '{"name":"getUserInfo","content":{"token":"se…(8)","uid":"5"}}',
+  );
+  expect(maskTokens('vornWeb.urlGet("http://p", "{\\"cid\\":\\"43\\",\\"token\\":\\"secret-1\\"}")')).toBe(
+    'vornWeb.urlGet("http://p", "{\\"cid\\":\\"43\\",\\"token\\":\\"se…(8)\\"}")',
+  );
+  expect(maskTokens('{"tokenless":"x"}')).toBe('{"tokenless":"x"}');
+});
+
+test('masks token members of a parsed content and leaves the rest', () => {
+  expect(maskTokenMembers({ content: { token: 'secret-1', list: [{ Token: 'ab' }], uid: 5 } })).toEqual({
+    content: { token: 'se…(8)', list: [{ Token: '…' }], uid: 5 },
+  });
+});

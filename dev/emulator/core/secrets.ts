@@ -1,0 +1,28 @@
+// The message log shows what travels, but never a user's token: the emulator is often shared on a
+// screen or pasted into bug reports. Token members (also inside JSON text nested in a text, as in the
+// attendance page's urlGet parameters) keep their first two characters and their length.
+const TOKEN_MEMBER = /(\\*"token\\*"\s*:\s*\\*")([^"\\]*)(\\*")/gi;
+
+function mask(value: string): string {
+  return value.length > 2 ? `${value.slice(0, 2)}…(${value.length})` : '…';
+}
+
+export function maskTokens(text: string): string {
+  return text.replace(
+    TOKEN_MEMBER,
+    (_all, open: string, value: string, close: string) => open + mask(value) + close,
+  );
+}
+
+/** A copy of a parsed content with every `token` member masked. */
+export function maskTokenMembers(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskTokenMembers);
+  if (value === null || typeof value !== 'object')
+    return typeof value === 'string' ? maskTokens(value) : value;
+  const copy: Record<string, unknown> = {};
+  for (const [name, member] of Object.entries(value)) {
+    copy[name] =
+      /^token$/i.test(name) && typeof member === 'string' ? mask(member) : maskTokenMembers(member);
+  }
+  return copy;
+}

@@ -1,0 +1,24 @@
+// Puts the detail screen up and draws it again on every change of the page state; the notice boxes
+// follow `popbox` by themselves.
+import { render } from 'preact';
+import type { Popbox } from '../shared/popbox.ts';
+import { Popboxes } from '../shared/ui.tsx';
+import type { DetailCtrl } from './controller.ts';
+import { DetailScreen, type DetailWords } from './view.tsx';
+
+export function mountDetail(
+  root: Element,
+  ctrl: DetailCtrl,
+  popbox: Popbox,
+  words: DetailWords,
+  uid: () => unknown,
+): void {
+  const notices = <Popboxes popbox={popbox} />;
+  const draw = () =>
+    render(
+      <DetailScreen state={ctrl.state()} ctrl={ctrl} words={words} uid={uid()} notices={notices} />,
+      root,
+    );
+  ctrl.subscribe(draw);
+  draw();
+}

@@ -1,0 +1,114 @@
+// The approval pages' own Base64 coder and the coding of their cached entries. The decoder is lenient
+// on purpose: hosts hand back what they stored, sometimes with line breaks or padding in odd places,
+// and the pages read whatever whole bytes the text holds rather than refusing it.
+
+const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Value of each character code's low 8 bits; -1 for everything outside the alphabet, "=" included. */
+const VALUES: number[] = (() => {
+  const values: number[] = [];
+  for (let code = 0; code < 256; code++) values.push(-1);
+  for (let i = 0; i < ALPHABET.length; i++) values[ALPHABET.charCodeAt(i)] = i;
+  return values;
+})();
+
+const PAD = 0x3d; // "="
+
+/** Standard Base64 of a text whose characters are all below 256 (one byte each). */
+export function encode(text: string): string {
+  let out = '';
+  let i = 0;
+  for (; i + 2 < text.length; i += 3) {
+    const n = (text.charCodeAt(i) << 16) | (text.charCodeAt(i + 1) << 8) | text.charCodeAt(i + 2);
+    out += ALPHABET[(n >> 18) & 63] + ALPHABET[(n >> 12) & 63] + ALPHABET[(n >> 6) & 63] + ALPHABET[n & 63];
+  }
+  const rest = text.length - i;
+  if (rest === 1) {
+    const n = text.charCodeAt(i) << 16;
+    out += `${ALPHABET[(n >> 18) & 63]}${ALPHABET[(n >> 12) & 63]}==`;
+  } else if (rest === 2) {
+    const n = (text.charCodeAt(i) << 16) | (text.charCodeAt(i + 1) << 8);
+    out += `${ALPHABET[(n >> 18) & 63]}${ALPHABET[(n >> 12) & 63]}${ALPHABET[(n >> 6) & 63]}=`;
+  }
+  return out;
+}
+
+/**
+ * One character per decoded byte. Characters outside the alphabet are skipped; an "=" in the third or
+ * fourth place of a group ends the decoding; a group cut short yields the bytes whose digits are whole.
+ */
+export function decode(text: string): string {
+  const input = String(text);
+  const bytes: number[] = [];
+  let pos = 0;
+  // the next digit: its value, -2 at the end of the input, -3 for an "=" when `padEnds` is set
+  const digit = (padEnds: boolean): number => {
+    while (pos < input.length) {
+      const code = input.charCodeAt(pos++) & 0xff;
+      if (padEnds && code === PAD) return -3;
+      const value = VALUES[code];
+      if (value >= 0) return value;
+    }
+    return -2;
+  };
+  for (;;) {
+    const first = digit(false);
+    if (first < 0) break;
+    const second = digit(false);
+    if (second < 0) break;
+    bytes.push(((first << 2) | (second >> 4)) & 0xff);
+    const third = digit(true);
+    if (third < 0) break;
+    bytes.push(((second << 4) | (third >> 2)) & 0xff);
+    const fourth = digit(true);
+    if (fourth < 0) break;
+    bytes.push(((third << 6) | fourth) & 0xff);
+  }
+  // in slices: String.fromCharCode of a whole large list would overflow the argument limit
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 4096)
+    out += String.fromCharCode.apply(null, bytes.slice(i, i + 4096));
+  return out;
+}
+
+export const Base64 = { encode, decode };
+
+// JSON.stringify of older engines writes a lone surrogate as it is, and encodeURIComponent throws on
+// it; written as its escape the JSON says the same and the entry can still be saved.
+function escapeLoneSurrogates(json: string): string {
+  if (!/[\ud800-\udfff]/.test(json)) return json;
+  let out = '';
+  for (let i = 0; i < json.length; i++) {
+    const code = json.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = json.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        out += json[i] + json[i + 1];
+        i++;
+        continue;
+      }
+    }
+    out += code >= 0xd800 && code <= 0xdfff ? `\\u${code.toString(16)}` : json[i];
+  }
+  return out;
+}
+
+/** Content of a saved entry: Base64 of the percent-encoded (URI component) JSON text. */
+export function encodeContent(jsonText: string): string {
+  return encode(encodeURIComponent(escapeLoneSurrogates(jsonText)));
+}
+
+/** A JSON value written as saved content. */
+export function encodeValue(value: unknown): string {
+  return encodeContent(JSON.stringify(value) ?? 'null');
+}
+
+/** What a saved content decodes to: `{ value }`, or null when it is not Base64 of percent-encoded JSON. */
+export function decodeContent(content: unknown): { value: unknown } | null {
+  if (typeof content !== 'string') return null;
+  try {
+    return { value: JSON.parse(decodeURIComponent(decode(content))) as unknown };
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,104 @@
+// Comparisons whose verdicts a host team reads: what was expected against what came, to the character.
+// Long texts are cut around the first difference; invisible characters are shown as JSON escapes.
+
+/** How a value is written in the report: texts as JSON string literals, so spaces and line breaks show. */
+export function shown(value: unknown): string {
+  if (value === undefined) return '(无)';
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+const WHOLE = 160;
+const AROUND = 24;
+
+function cut(text: string, at: number): string {
+  const from = Math.max(0, at - AROUND);
+  const to = Math.min(text.length, at + AROUND);
+  return (from > 0 ? '…' : '') + JSON.stringify(text.slice(from, to)) + (to < text.length ? '…' : '');
+}
+
+export interface Mismatch {
+  expected: string;
+  received: string;
+  note?: string;
+}
+
+/** null when the texts are equal, else both as shown, with the place of the first difference. */
+export function compareText(expected: string, received: unknown): Mismatch | null {
+  if (typeof received !== 'string') {
+    return { expected: shortShown(expected), received: shown(received), note: '不是文本' };
+  }
+  if (received === expected) return null;
+  let at = 0;
+  while (at < expected.length && at < received.length && expected[at] === received[at]) at++;
+  const note = `第 ${at + 1} 个字符起不同；长度 ${expected.length} / ${received.length}`;
+  if (expected.length <= WHOLE && received.length <= WHOLE) {
+    return { expected: shown(expected), received: shown(received), note };
+  }
+  return { expected: cut(expected, at), received: cut(received, at), note };
+}
+
+function shortShown(text: string): string {
+  return text.length <= WHOLE ? shown(text) : cut(text, 0);
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+const isNumber = (value: unknown) => typeof value === 'number' && isFinite(value);
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/** A member's type as the pages read it: its name in the report, and its test. */
+const KINDS = {
+  text: ['文本', isText],
+  id: ['文本/数字', (v: unknown) => isText(v) || isNumber(v)],
+  digits: ['数字(文本)', (v: unknown) => isNumber(v) || (isText(v) && /^\d+$/.test(v))],
+  flag: ['布尔(文本)', (v: unknown) => typeof v === 'boolean' || v === 'true' || v === 'false'],
+  record: ['对象', isRecord],
+  coordinate: [
+    '数字(文本)',
+    (v: unknown) => isNumber(v) || (isText(v) && v.trim() !== '' && isFinite(Number(v))),
+  ],
+  account: ['"用户id@公司id"', (v: unknown) => isText(v) && v.indexOf('@') >= 0],
+  initData: ['"initData"', (v: unknown) => v === 'initData'],
+} as const;
+
+export type MemberKind = keyof typeof KINDS;
+
+export interface MemberRule {
+  name: string;
+  kind: MemberKind;
+  required?: boolean;
+}
+
+/** Every rule a record breaks, in plain words; empty when it keeps them all. */
+export function checkMembers(record: unknown, rules: MemberRule[]): string[] {
+  if (!isRecord(record)) return [`不是 JSON 对象：${shown(record)}`];
+  const problems: string[] = [];
+  for (const rule of rules) {
+    const has = Object.prototype.hasOwnProperty.call(record, rule.name);
+    if (!has || record[rule.name] === undefined) {
+      if (rule.required) problems.push(`缺少 ${rule.name}`);
+    } else if (!KINDS[rule.kind][1](record[rule.name])) {
+      problems.push(`${rule.name} 应为${KINDS[rule.kind][0]}，收到 ${shown(record[rule.name])}`);
+    }
+  }
+  return problems;
+}
+
+/** Rules written "name:kind", "!" after the kind for a member that must be there: "uid:id!,cid:id". */
+export function rules(spec: string): MemberRule[] {
+  return spec.split(',').map((part) => {
+    const [name, kind] = part.split(':');
+    return { name, kind: kind.replace('!', '') as MemberKind, required: kind.slice(-1) === '!' };
+  });
+}
+
+/** The rules as one line, for the report's "expected" column. */
+export function describeRules(rules: MemberRule[]): string {
+  return rules.map((rule) => `${rule.name}${rule.required ? '' : '?'}: ${KINDS[rule.kind][0]}`).join('，');
+}

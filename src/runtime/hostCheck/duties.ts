@@ -1,0 +1,510 @@
+// Every duty the page can test without a person, built for the system it runs on. Each sends what an
+// app sends, the way that app sends it, and holds the answer against what the app relies on. Names of
+// messages, keys, methods and page functions all come from the host contract.
+import {
+  APPROVAL_ACTIONS,
+  APPROVAL_ENTRY_POINTS,
+  APPROVAL_IOS_HANDLERS,
+  ATTENDANCE_ENTRY_POINTS,
+  ATTENDANCE_KEYS,
+  ATTENDANCE_MESSAGES,
+  ENTRY_POINTS,
+  IOS_BRIDGE_READY,
+  NOTICE_KEYS,
+  NOTICE_MESSAGES,
+  STORAGE_MESSAGES,
+  VORN_WEB_METHODS,
+  WORKBENCH_MESSAGES,
+} from '../hostContract.ts';
+import type { HostMessage } from '../hostMessage.ts';
+import type { AndroidHostObject, HostWindow } from '../hostTransport.ts';
+import { callbackExpression, type VornBg } from '../vornBg.ts';
+import { compareText, describeRules, shown, type MemberRule } from './compare.ts';
+import { deliveryText, messageOf, type Delivery, type Inbox } from './inbox.ts';
+import { fail, pass, settle, untestable, type Duty, type Verdict } from './runner.ts';
+import { CHECK_KEY_PREFIX, NEVER_SAVED_KEY, storageSamples } from './samples.ts';
+import {
+  APPROVAL_USER,
+  ATTENDANCE_TOP,
+  ATTENDANCE_USER,
+  NOTICE_TOP,
+  NOTICE_USER,
+  WORKBENCH_USER,
+  approvalProblems,
+  replyProblems,
+} from './userForms.ts';
+
+export const PAGE_TITLE = '宿主自检';
+
+export type CheckSystem = 'android' | 'iphone';
+
+export interface CheckWindow extends HostWindow {
+  navigator: { userAgent: string };
+  location: { href: string; protocol: string };
+  [name: string]: unknown;
+}
+
+export interface CheckEnv {
+  win: CheckWindow;
+  bridge: VornBg;
+  inbox: Inbox;
+  system: CheckSystem;
+  /** whether `WebViewJavascriptBridge` existed when the page's script started */
+  bridgeAtLoad: boolean;
+  /** ready events seen since the page's script started */
+  readyEvents(): number;
+  /** how long to watch for a second callback or event */
+  settleMs: number;
+}
+
+const ANDROIDCALL = ENTRY_POINTS.androidcall;
+const LOAD = STORAGE_MESSAGES.load;
+const G_TRANSPORT = '通道';
+const G_USER = '用户信息';
+const G_STORAGE = '存储';
+const G_URLGET = 'vornWeb.urlGet';
+
+// ---- sending the way the apps send ----------------------------------------------------------------
+
+let iosSends = 0;
+
+/** Android, one argument: the answer comes through androidcall. */
+export function sendPlain(env: CheckEnv, object: 'vorn' | 'vornWeb', message: HostMessage): string {
+  (env.win[object] as AndroidHostObject).send(JSON.stringify(message));
+  return ANDROIDCALL;
+}
+
+/** Android with a callback expression, iPhone with a response callback: the answer comes to this send. */
+export function sendWithReply(env: CheckEnv, message: HostMessage): string {
+  if (env.system === 'iphone' && !env.win.WebViewJavascriptBridge)
+    throw new Error('没有 WebViewJavascriptBridge');
+  const route =
+    env.system === 'android'
+      ? callbackExpression(env.bridge.androidCallbackList.length)
+      : `respond#${++iosSends}`;
+  env.bridge(message, (...args: unknown[]) => env.inbox.receive({ route, args }));
+  return route;
+}
+
+/** A named method of a host object; the route is the page function the host answers through. */
+function callMethod(env: CheckEnv, object: 'vorn' | 'vornWeb', method: string, args: unknown[]): void {
+  const host = env.win[object] as Record<string, unknown> | undefined;
+  const fn = host && host[method];
+  if (typeof fn !== 'function') throw new Error(`${object}.${method} 不是函数`);
+  fn.apply(host, args);
+}
+
+const lower = (name: unknown) => String(name).toLowerCase();
+
+/** The answer to a send: on its own route, or anywhere when it names the request's key. */
+function answer(env: CheckEnv, route: string, name: string, key?: string): Promise<Delivery> {
+  return env.inbox.next((delivery) => {
+    const message = messageOf(delivery);
+    const keyMatches = key !== undefined && message !== null && message.key === key;
+    if (delivery.route !== route) return keyMatches;
+    return route !== ANDROIDCALL || keyMatches || (message !== null && lower(message.name) === lower(name));
+  });
+}
+
+/** A verdict on the answer's route and form; then the parsed value (a message when `name` is given). */
+function read(delivery: Delivery, route: string, name?: string, key?: string): Verdict | { value: unknown } {
+  if (delivery.route !== route) return fail(`经 ${route}`, `经 ${deliveryText(delivery)}`);
+  const text = delivery.args[0];
+  if (typeof text !== 'string')
+    return fail('JSON 文本', `${typeof text}：${shown(text)}`, '答复须是 JSON 文本，不是对象');
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return fail('JSON 文本', shown(text));
+  }
+  if (name === undefined) return { value };
+  const message = messageOf(delivery);
+  if (!message) return fail('JSON 对象', shown(text));
+  if (message.name !== name)
+    return fail(`name ${shown(name)}`, `name ${shown(message.name)}`, `答复须用请求自己的名字：${text}`);
+  if (key !== undefined && message.key !== key)
+    return fail(`key ${shown(key)}`, `key ${shown(message.key)}`, text);
+  return { value: message };
+}
+
+interface Ask {
+  id: string;
+  group: string;
+  title: string;
+  expects: string;
+  slow?: number;
+  /** sends the request and gives the route its answer comes on */
+  send(): string;
+  /** the answer is a host message of this name (else a bare JSON text) */
+  name?: string;
+  key?: string;
+  check(value: unknown): Verdict;
+}
+
+function ask(env: CheckEnv, spec: Ask): Duty {
+  return {
+    ...spec,
+    run: async () => {
+      const route = spec.send();
+      const got = read(await answer(env, route, spec.name || '', spec.key), route, spec.name, spec.key);
+      return 'status' in got ? got : spec.check(got.value);
+    },
+  };
+}
+
+const record = (value: unknown) => value as Record<string, unknown>;
+
+function problems(found: string[], expected: string, received: unknown): Verdict {
+  return found.length ? fail(expected, shown(received), found.join('；')) : pass();
+}
+
+const only = (system: string) => () => untestable(`仅 ${system}`);
+
+/** One line per host object: every method the pages call on it is a function. */
+function presence(env: CheckEnv, object: 'vorn' | 'vornWeb', methods: string[]): Duty {
+  return {
+    id: `${object}.methods`,
+    group: G_TRANSPORT,
+    title: `${object} 的方法：${methods.join('、')}`,
+    expects: '都是 function',
+    run: () => {
+      const host = env.win[object] as Record<string, unknown> | undefined;
+      const missing = methods.filter((method) => !host || typeof host[method] !== 'function');
+      return missing.length ? fail('都是 function', `不是 function：${missing.join('、')}`) : pass();
+    },
+  };
+}
+
+// ---- transport ------------------------------------------------------------------------------------
+
+function transport(env: CheckEnv): Duty[] {
+  const { win } = env;
+  const android = env.system === 'android';
+  const word = android ? 'android' : 'iphone';
+  const agent = win.navigator.userAgent;
+  const duties: Duty[] = [
+    {
+      id: 'agent',
+      group: G_TRANSPORT,
+      title: `User agent 含 "${word}"`,
+      expects: `含 "${word}"`,
+      run: () =>
+        lower(agent).indexOf(word) >= 0
+          ? pass()
+          : fail(`含 "${word}"`, shown(agent), '考勤与公告页按它判断系统'),
+    },
+  ];
+  const probe = (n: number): Ask => {
+    const key = `${CHECK_KEY_PREFIX}send${n}`;
+    return {
+      id: `send.${n}`,
+      group: G_TRANSPORT,
+      title: n
+        ? `send(text, 回调${android ? '表达式' : ''})：答复回到这次的回调（第 ${n} 次）`
+        : 'vorn.send(text)：答复经 androidcall',
+      expects: `loaddata，key "${key}"`,
+      send: () => (n ? sendWithReply(env, { name: LOAD, key }) : sendPlain(env, 'vorn', { name: LOAD, key })),
+      name: LOAD,
+      key,
+      check: () => pass(),
+    };
+  };
+  if (android) {
+    duties.push(
+      ask(env, probe(0)),
+      ask(env, probe(1)),
+      ask(env, probe(2)),
+      {
+        id: 'ids',
+        group: G_TRANSPORT,
+        title: '编号可为文本或数字：onDeleteApprove("0") 与 (0)',
+        expects: '两种都接受',
+        run: () => {
+          const refused: string[] = [];
+          for (const id of ['0', 0]) {
+            try {
+              callMethod(env, 'vorn', 'onDeleteApprove', [id]);
+            } catch (error) {
+              refused.push(`${shown(id)}：${(error as Error).message}`);
+            }
+          }
+          return refused.length ? fail('两种都接受', refused.join('；')) : pass();
+        },
+      },
+      presence(env, 'vorn', Object.keys(APPROVAL_ACTIONS)),
+      presence(env, 'vornWeb', Object.keys(VORN_WEB_METHODS)),
+      {
+        id: 'bridge',
+        group: G_TRANSPORT,
+        title: 'iPhone 的 WebViewJavascriptBridge',
+        expects: '',
+        run: only('iPhone'),
+      },
+    );
+    return duties;
+  }
+  const ios = () => win.WebViewJavascriptBridge;
+  const member = (id: string, title: string, use: () => void): Duty => ({
+    id,
+    group: G_TRANSPORT,
+    title,
+    expects: '被接受，不抛错',
+    run: () => {
+      if (!ios()) return fail('WebViewJavascriptBridge', 'undefined');
+      use();
+      return pass();
+    },
+  });
+  duties.push(
+    {
+      id: 'bridge.ready',
+      group: G_TRANSPORT,
+      title: `WebViewJavascriptBridge 已在，或稍后出现并发一次 ${IOS_BRIDGE_READY}`,
+      expects: env.bridgeAtLoad ? '已在' : `出现，事件恰好 1 次`,
+      run: async () => {
+        if (!ios())
+          await new Promise<void>((done) => win.document.addEventListener(IOS_BRIDGE_READY, () => done()));
+        await settle(env.settleMs);
+        const events = env.readyEvents();
+        if (!ios()) return fail('WebViewJavascriptBridge', 'undefined');
+        if (env.bridgeAtLoad) return events <= 1 ? pass('加载时已在') : fail('事件至多 1 次', `${events} 次`);
+        return events === 1 ? pass('稍后出现，事件 1 次') : fail('事件恰好 1 次', `${events} 次`);
+      },
+    },
+    member('bridge.init', 'init(handler) 调用一次', () => env.bridge.init()),
+    ask(env, probe(1)),
+    ask(env, probe(2)),
+    member(
+      'bridge.registerHandler',
+      `registerHandler("${APPROVAL_IOS_HANDLERS.renderClientDeleteApprove}", handler)`,
+      () =>
+        ios()!.registerHandler(APPROVAL_IOS_HANDLERS.renderClientDeleteApprove, (data, respond) => {
+          if (respond) respond(data as string);
+        }),
+    ),
+    {
+      id: 'vorn',
+      group: G_TRANSPORT,
+      title: 'Android 的 vorn / vornWeb 及其方法',
+      expects: '',
+      run: only('Android'),
+    },
+  );
+  return duties;
+}
+
+// ---- user records ---------------------------------------------------------------------------------
+
+function users(env: CheckEnv): Duty[] {
+  const android = env.system === 'android';
+  const message = (name: string, key?: string): HostMessage => (key ? { name, key } : { name });
+  const viaSend = (object: 'vorn' | 'vornWeb', request: HostMessage) => () =>
+    android ? sendPlain(env, object, request) : sendWithReply(env, request);
+  /** Approval on Android: the `vorn` method, answered through the page function; on iPhone a bridge message. */
+  const viaApproval = () => {
+    if (!android) return sendWithReply(env, { name: APPROVAL_ACTIONS.getUserInfo.ios });
+    callMethod(env, 'vorn', 'getUserInfo', []);
+    return APPROVAL_ENTRY_POINTS.renderClientUserInfo;
+  };
+  const workbench = message(WORKBENCH_MESSAGES.getUserInfo);
+  const attendance = message(ATTENDANCE_MESSAGES.getUserInfo, ATTENDANCE_KEYS.userInfo);
+  const notice = message(NOTICE_MESSAGES.getUserInfo, NOTICE_KEYS.initData);
+  /** A reply under the request's name: its top-level members and its content against the app's rules. */
+  const form = (
+    id: string,
+    app: string,
+    object: 'vorn' | 'vornWeb',
+    request: HostMessage,
+    top: MemberRule[],
+    content: MemberRule[],
+  ) =>
+    ask(env, {
+      id,
+      group: G_USER,
+      title: `${app}：${JSON.stringify(request)}`,
+      expects: `"${request.name}"，${describeRules(top.concat(content))}`,
+      send: viaSend(object, request),
+      name: request.name,
+      check: (value) => problems(replyProblems(value, top, content), describeRules(content), value),
+    });
+  return [
+    form('user.workbench', '工作台', 'vorn', workbench, [], WORKBENCH_USER),
+    ask(env, {
+      id: 'user.approval',
+      group: G_USER,
+      title: `审批：getUserInfo() → ${APPROVAL_ENTRY_POINTS.renderClientUserInfo}`,
+      expects: `记录或 {ver, content}：${describeRules(APPROVAL_USER)}`,
+      send: viaApproval,
+      check: (value) => problems(approvalProblems(value), describeRules(APPROVAL_USER), value),
+    }),
+    form('user.attendance', '考勤', 'vornWeb', attendance, ATTENDANCE_TOP, ATTENDANCE_USER),
+    android
+      ? form('user.notice', '公告', 'vorn', notice, NOTICE_TOP, NOTICE_USER)
+      : {
+          id: 'user.notice',
+          group: G_USER,
+          title: `公告：${JSON.stringify(notice)}`,
+          expects: '',
+          run: () => untestable('iPhone 上公告页不问用户信息'),
+        },
+  ];
+}
+
+// ---- storage --------------------------------------------------------------------------------------
+
+function storage(env: CheckEnv): Duty[] {
+  const usedKeys: string[] = [];
+  const send = (message: HostMessage) =>
+    env.system === 'android' ? sendPlain(env, 'vorn', message) : sendWithReply(env, message);
+  const save = (key: string, content: unknown) => {
+    if (usedKeys.indexOf(key) < 0) usedKeys.push(key);
+    send({ name: STORAGE_MESSAGES.save, key, content });
+  };
+  /** The loaded content against the saved one, texts to the character, a record by its JSON text. */
+  const same =
+    (saved: unknown) =>
+    (value: unknown): Verdict => {
+      const message = record(value);
+      if (!('content' in message)) return fail(shown(saved).slice(0, 160), '(无 content)');
+      const wrong =
+        typeof saved === 'string'
+          ? compareText(saved, message.content)
+          : compareText(JSON.stringify(saved), JSON.stringify(message.content));
+      return wrong ? fail(wrong.expected, wrong.received, wrong.note) : pass();
+    };
+  const load = (
+    id: string,
+    title: string,
+    key: string,
+    before: () => void,
+    check: (value: unknown) => Verdict,
+    slow?: number,
+  ) =>
+    ask(env, {
+      id,
+      group: G_STORAGE,
+      title,
+      expects: `loaddata，key "${key}"，content 与存入的完全相同`,
+      slow,
+      send: () => {
+        before();
+        return send({ name: LOAD, key });
+      },
+      name: LOAD,
+      key,
+      check,
+    });
+  const duties = storageSamples().map((sample, i) => {
+    const key = `${CHECK_KEY_PREFIX}${i + 1}`;
+    return load(
+      `storage.${sample.id}`,
+      `存后再取，原样返回：${sample.title}`,
+      key,
+      () => save(key, sample.content),
+      same(sample.content),
+      sample.slow,
+    );
+  });
+  const overwrite = `${CHECK_KEY_PREFIX}overwrite`;
+  duties.push(
+    load(
+      'storage.never',
+      '取从未存过的 key：同一 key，没有 content',
+      NEVER_SAVED_KEY,
+      () => {},
+      (value) => ('content' in record(value) ? fail('没有 content', shown(record(value).content)) : pass()),
+    ),
+    load(
+      'storage.overwrite',
+      '同一 key 再存一次：取回后一次的值',
+      overwrite,
+      () => {
+        save(overwrite, '第一次');
+        save(overwrite, '第二次');
+      },
+      same('第二次'),
+    ),
+  );
+  duties.push({
+    id: 'storage.cleanup',
+    group: G_STORAGE,
+    title: '收尾：本页用过的 key 都覆盖为空文本',
+    expects: '每个 key 取回 ""',
+    run: async () => {
+      for (const key of usedKeys) save(key, '');
+      for (const key of usedKeys) {
+        const route = send({ name: LOAD, key });
+        const got = read(await answer(env, route, LOAD, key), route, LOAD, key);
+        const verdict = 'status' in got ? got : same('')(got.value);
+        if (verdict.status !== 'pass') return { ...verdict, note: `key ${key}：${verdict.note || ''}` };
+      }
+      return pass(`${usedKeys.length} 个 key`);
+    },
+  });
+  return duties;
+}
+
+// ---- urlGet ---------------------------------------------------------------------------------------
+
+/** Base64 of the body back to its text, read as UTF-8; null when it is not Base64 of UTF-8. */
+export function decodeBase64Utf8(text: string): string | null {
+  try {
+    return decodeURIComponent(escape(atob(text)));
+  } catch {
+    return null;
+  }
+}
+
+/** The page's own address without query or fragment, and a sibling name that the package lacks. */
+export function probeAddresses(href: string): { present: string; absent: string } {
+  const own = href.split('#')[0].split('?')[0];
+  return { present: own, absent: own.replace(/[^/]*$/, 'hostCheck.absent') };
+}
+
+function urlGet(env: CheckEnv): Duty[] {
+  const { punchSuc, punchErr } = ATTENDANCE_ENTRY_POINTS;
+  const { present, absent } = probeAddresses(env.win.location.href);
+  const web = /^https?:$/.test(env.win.location.protocol);
+  const title = `<title>${PAGE_TITLE}</title>`;
+  const probe = (
+    id: string,
+    address: string,
+    wanted: string,
+    check: (first: Delivery) => Verdict | null,
+  ): Duty => ({
+    id,
+    group: G_URLGET,
+    title: `urlGet("${address}", …, "${punchSuc}", "${punchErr}") → ${wanted}`,
+    expects: `${wanted} 恰好一次`,
+    run: async () => {
+      if (env.system !== 'android') return untestable('仅 Android');
+      if (!web) return untestable('从 file:// 打开：urlGet 要 http(s) 地址，请从服务器打开本页');
+      callMethod(env, 'vornWeb', 'urlGet', [address, JSON.stringify({ hostCheck: '1' }), punchSuc, punchErr]);
+      const isCallback = (d: Delivery) => d.route === punchSuc || d.route === punchErr;
+      const first = await env.inbox.next(isCallback);
+      const wrong = check(first);
+      if (wrong) return wrong;
+      await settle(env.settleMs);
+      const more = env.inbox.strays.filter(isCallback);
+      return more.length ? fail('恰好一次', `又有 ${more.map(deliveryText).join('；')}`) : pass();
+    },
+  });
+  return [
+    probe('urlGet.success', present, `${punchSuc}(正文的 Base64)`, (first) => {
+      if (first.route !== punchSuc) return fail(punchSuc, deliveryText(first));
+      const body = typeof first.args[0] === 'string' ? decodeBase64Utf8(first.args[0]) : null;
+      if (body === null) return fail('UTF-8 正文的 Base64', shown(first.args[0]).slice(0, 160));
+      return body.indexOf(title) < 0 ? fail(`正文含 ${title}`, shown(body).slice(0, 160)) : null;
+    }),
+    probe('urlGet.failure', absent, `${punchErr}(代码, 文本)`, (first) =>
+      first.route !== punchErr || first.args.length < 2
+        ? fail(`${punchErr}(代码, 文本)`, deliveryText(first))
+        : null,
+    ),
+  ];
+}
+
+export function buildDuties(env: CheckEnv): Duty[] {
+  return [...transport(env), ...users(env), ...storage(env), ...urlGet(env)];
+}

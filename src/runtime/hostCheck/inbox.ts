@@ -1,0 +1,75 @@
+// Everything the host hands the check page (androidcall, callback expressions, response callbacks, the
+// page functions it calls by name) lands here as one delivery. The duty that runs takes the first one it
+// accepts; the rest are kept as strays, so that a failing duty can say what came instead. Watchers
+// see everything without taking it.
+
+export interface Delivery {
+  /** how it came: "androidcall", "vornBg.androidCallbackList[1]", "respond", "punchSuc", … */
+  route: string;
+  args: unknown[];
+}
+
+interface Waiter {
+  accept(delivery: Delivery): boolean;
+  resolve(delivery: Delivery): void;
+}
+
+export class Inbox {
+  private waiters: Waiter[] = [];
+  strays: Delivery[] = [];
+  private watchers: Array<(delivery: Delivery) => void> = [];
+
+  /** Sees every delivery from now on, takes none, and outlives the runs (the manual duties' answers). */
+  watch(watcher: (delivery: Delivery) => void): void {
+    this.watchers.push(watcher);
+  }
+
+  receive(delivery: Delivery): void {
+    for (const watcher of this.watchers) watcher(delivery);
+    const waiter = this.waiters.find((w) => w.accept(delivery));
+    if (!waiter) {
+      this.strays.push(delivery);
+      return;
+    }
+    this.waiters = this.waiters.filter((w) => w !== waiter);
+    waiter.resolve(delivery);
+  }
+
+  /**
+   * The first delivery that `accept` takes, counting those that came since the duty began (a host may
+   * answer inside the page's own call); a duty's time-out ends the wait (see `reset`).
+   */
+  next(accept: (delivery: Delivery) => boolean): Promise<Delivery> {
+    const early = this.strays.filter(accept)[0];
+    if (early) {
+      this.strays = this.strays.filter((delivery) => delivery !== early);
+      return Promise.resolve(early);
+    }
+    return new Promise((resolve) => this.waiters.push({ accept, resolve }));
+  }
+
+  /** Between duties: forget the waits of the last one and what it did not take. */
+  reset(): void {
+    this.waiters = [];
+    this.strays = [];
+  }
+}
+
+/** A delivery as a report line: its route and its arguments as shown in JSON. */
+export function deliveryText(delivery: Delivery): string {
+  return `${delivery.route}(${delivery.args.map((arg) => JSON.stringify(arg) ?? String(arg)).join(', ')})`;
+}
+
+/** The message record of a delivery's first argument, when it is the JSON text of one. */
+export function messageOf(delivery: Delivery): Record<string, unknown> | null {
+  const text = delivery.args[0];
+  if (typeof text !== 'string') return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
+      ? (parsed as Record<string, unknown>)
+      : null;
+  } catch {
+    return null;
+  }
+}

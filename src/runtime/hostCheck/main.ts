@@ -1,0 +1,136 @@
+// Wiring of the host check page: the page's own ends of every channel (androidcall, the callback
+// registry, the page functions the host calls by name) feed one inbox; the duties run one after the
+// other; the report is drawn as text and can be copied.
+import {
+  APPROVAL_ENTRY_POINTS,
+  ATTENDANCE_ENTRY_POINTS,
+  ENTRY_POINTS,
+  IOS_BRIDGE_READY,
+} from '../hostContract.ts';
+import { createVornBg, VORN_BG_GLOBAL } from '../vornBg.ts';
+import { buildDuties, type CheckEnv, type CheckWindow } from './duties.ts';
+import { Inbox } from './inbox.ts';
+import { manualDuties, type ManualDuty } from './manual.ts';
+import { reportText, type ReportLine } from './report.ts';
+import { runDuties } from './runner.ts';
+import { mountScreen } from './view.ts';
+import './styles.css';
+
+const win = window as unknown as CheckWindow;
+let readyEvents = 0;
+document.addEventListener(IOS_BRIDGE_READY, () => readyEvents++);
+
+const inbox = new Inbox();
+const bridge = createVornBg(win);
+win[VORN_BG_GLOBAL] = bridge;
+const entry = (route: string) =>
+  function (...args: unknown[]) {
+    inbox.receive({ route, args });
+  };
+win[ENTRY_POINTS.androidcall] = entry(ENTRY_POINTS.androidcall);
+for (const name of Object.keys(APPROVAL_ENTRY_POINTS)) win[name] = entry(name);
+win[ATTENDANCE_ENTRY_POINTS.punchSuc] = entry(ATTENDANCE_ENTRY_POINTS.punchSuc);
+win[ATTENDANCE_ENTRY_POINTS.punchErr] = entry(ATTENDANCE_ENTRY_POINTS.punchErr);
+
+// the bridge's init belongs to the page's life, not to one run of the duties
+let initCalled = false;
+const initOnce = bridge.init;
+bridge.init = () => {
+  if (initCalled) return;
+  initCalled = true;
+  initOnce();
+};
+
+const asked = /[?&]timeout=(\d+)/.exec(win.location.href);
+const timeoutMs = asked ? Math.min(60000, Math.max(200, Number(asked[1]))) : 3000;
+
+const env: CheckEnv = {
+  win,
+  bridge,
+  inbox,
+  system: win.vorn ? 'android' : 'iphone',
+  bridgeAtLoad: !!win.WebViewJavascriptBridge,
+  readyEvents: () => readyEvents,
+  settleMs: Math.min(400, Math.round(timeoutMs / 4)),
+};
+
+const manual = manualDuties(env);
+const heard: Record<string, string[]> = {};
+const manualLines: ReportLine[] = manual.map((duty) => ({
+  id: duty.id,
+  group: '需手动确认',
+  title: duty.title,
+  status: 'manual',
+}));
+let autoLines: ReportLine[] = [];
+let running = false;
+
+const lines = () => autoLines.concat(manualLines);
+const heading = `${env.system === 'android' ? 'Android' : 'iPhone'} · ${win.navigator.userAgent}`;
+const screen = mountScreen(document.getElementById('hc-root') || document.body, heading, {
+  again: () => void run(),
+  copy: () => {
+    const text = reportText(`宿主自检 · ${heading} · ${new Date().toString()}`, lines());
+    const box = document.createElement('textarea');
+    box.value = text;
+    document.body.appendChild(box);
+    box.select();
+    let copied = false;
+    try {
+      copied = document.execCommand('copy');
+    } catch {
+      copied = false;
+    }
+    document.body.removeChild(box);
+    screen.showCopyText(text, copied);
+  },
+  act: (duty: ManualDuty) => {
+    try {
+      duty.act?.((text) => {
+        heard[duty.id] = (heard[duty.id] || []).concat(text);
+        draw();
+      });
+    } catch (error) {
+      heard[duty.id] = (heard[duty.id] || []).concat(
+        `出错：${error instanceof Error ? error.message : String(error)}`,
+      );
+      draw();
+    }
+  },
+  answer: (duty: ManualDuty, ok: boolean) => {
+    const line = manualLines.find((l) => l.id === duty.id);
+    if (!line) return;
+    line.status = ok ? 'pass' : 'fail';
+    line.note = `${ok ? '确认正常' : '确认不正常'}（${duty.should}）`;
+    draw();
+  },
+});
+
+function draw(): void {
+  screen.render(lines(), manual, heard, running);
+}
+
+async function run(): Promise<void> {
+  if (running) return;
+  running = true;
+  const duties = buildDuties(env);
+  autoLines = duties.map((duty) => ({
+    id: duty.id,
+    group: duty.group,
+    title: duty.title,
+    status: 'waiting',
+  }));
+  draw();
+  await runDuties(duties, {
+    timeoutMs,
+    inbox,
+    onResult: (result, index) => {
+      autoLines[index] = result;
+      draw();
+    },
+  });
+  running = false;
+  draw();
+}
+
+void run();

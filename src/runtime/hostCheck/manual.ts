@@ -1,0 +1,134 @@
+// What only a person can judge: the page starts the action the way the app does, says what should
+// happen, and the person taps whether it did. Answers the host sends back are shown as they came.
+import {
+  APPROVAL_ACTIONS,
+  APPROVAL_ENTRY_POINTS,
+  ATTENDANCE_KEYS,
+  ATTENDANCE_MESSAGES,
+  PUNCH_SOUND_PATH,
+  VORN_WEB_METHODS,
+  WORKBENCH_MESSAGES,
+  type OpenAppRecord,
+} from '../hostContract.ts';
+import type { AndroidHostObject } from '../hostTransport.ts';
+import { sendPlain, sendWithReply, type CheckEnv } from './duties.ts';
+import type { HostMessage } from '../hostMessage.ts';
+import { deliveryText, messageOf } from './inbox.ts';
+
+export interface ManualDuty {
+  id: string;
+  title: string;
+  /** what the person does (after tapping the action button, when there is one) */
+  todo: string;
+  /** what should happen */
+  should: string;
+  /** starts the action; `heard` gets each answer the host sends back for it */
+  act?(heard: (text: string) => void): void;
+}
+
+export const CHECK_PAGE_PATH = 'public/hostCheck.html';
+
+export function manualDuties(env: CheckEnv): ManualDuty[] {
+  const { win, inbox } = env;
+  const android = env.system === 'android';
+  const vorn = () => win.vorn as AndroidHostObject;
+  const vornWeb = () => win.vornWeb as AndroidHostObject;
+  /** Shows whatever comes on `route` (under `name`, when given) from now on, taking it from no duty. */
+  const listening: Record<string, boolean> = {};
+  const listen = (route: string, heard: (text: string) => void, name?: string) => {
+    const id = `${route} ${name}`;
+    if (listening[id]) return;
+    listening[id] = true;
+    inbox.watch((d) => {
+      const message = messageOf(d);
+      if (d.route === route && (!name || (message && message.name === name))) heard(deliveryText(d));
+    });
+  };
+  const attendanceSend = (content: HostMessage, heard: (t: string) => void) =>
+    listen(android ? sendPlain(env, 'vornWeb', content) : sendWithReply(env, content), heard, content.name);
+
+  const open: OpenAppRecord = {
+    appname: 'hostCheck',
+    appmark: 'hostCheck',
+    appid: '0',
+    appkey: '',
+    moburl: CHECK_PAGE_PATH,
+    'moburl-out': '',
+    'android-app': '',
+    'ios-app': '',
+    'app-type': 1,
+  };
+  const places = [
+    { name: '宿主自检地点一', addr: '自检路 1 号', select: true },
+    { name: '宿主自检地点二', addr: '自检路 2 号', select: false },
+  ];
+  return [
+    {
+      id: 'manual.openapp',
+      title: `打开应用："${WORKBENCH_MESSAGES.openApp}"`,
+      todo: '点「执行」',
+      should: `再打开一个「宿主自检」页`,
+      act: () => env.bridge({ name: WORKBENCH_MESSAGES.openApp, content: open }),
+    },
+    {
+      id: 'manual.transfer',
+      title: android
+        ? 'vorn.transferApprove("") 选人'
+        : `{"name":"${APPROVAL_ACTIONS.transferApprove.ios}"} 选人`,
+      todo: '点「执行」，选一个人',
+      should: `出现选人界面，选后答复 {"uid","name"}`,
+      act: (heard) => {
+        if (android) {
+          listen(APPROVAL_ENTRY_POINTS.renderClientTransfer, heard);
+          const host = vorn();
+          (host.transferApprove as (ids: string) => void).call(host, '');
+        } else {
+          listen(sendWithReply(env, { name: APPROVAL_ACTIONS.transferApprove.ios, content: '' }), heard);
+        }
+      },
+    },
+    {
+      id: 'manual.address',
+      title: `地址选择："${ATTENDANCE_MESSAGES.getAddressList}"`,
+      todo: '点「执行」，选「宿主自检地点二」',
+      should: `列出两个地点（第一个选中），选后答复 "${ATTENDANCE_MESSAGES.getAddressList}" {"addr":"自检路 2 号","name":"宿主自检地点二"}`,
+      act: (heard) =>
+        attendanceSend(
+          { name: ATTENDANCE_MESSAGES.getAddressList, key: ATTENDANCE_KEYS.addressList, content: places },
+          heard,
+        ),
+    },
+    {
+      id: 'manual.sound',
+      title: `打卡声音："${ATTENDANCE_MESSAGES.playPunchSound}"`,
+      todo: '点「执行」',
+      should: `播放 ${PUNCH_SOUND_PATH}`,
+      act: (heard) =>
+        attendanceSend(
+          {
+            name: ATTENDANCE_MESSAGES.playPunchSound,
+            key: ATTENDANCE_KEYS.playPunchSound,
+            content: PUNCH_SOUND_PATH,
+          },
+          heard,
+        ),
+    },
+    android
+      ? {
+          id: 'manual.close',
+          title: `关闭页面：vornWeb.${VORN_WEB_METHODS.closeWebView}()`,
+          todo: '先复制报告，再点「执行」',
+          should: '本页关闭',
+          act: () => {
+            const host = vornWeb();
+            (host.closeWebView as () => void).call(host);
+          },
+        }
+      : {
+          id: 'manual.close',
+          title: '关闭页面：宿主自己的关闭按钮',
+          todo: '先复制报告，再用宿主的关闭按钮',
+          should: '本页关闭',
+        },
+  ];
+}

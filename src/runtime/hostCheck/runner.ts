@@ -1,0 +1,90 @@
+// Runs the duties one after the other. Each gets its own time-out: a duty the host never answers fails
+// with "no answer in N ms" and the next one starts, so a silent or broken host never hangs the page.
+import { deliveryText, type Inbox } from './inbox.ts';
+
+export type Status = 'pass' | 'fail' | 'untestable';
+
+export interface Verdict {
+  status: Status;
+  /** what should have come (fail), or why a duty cannot be tested here (untestable) */
+  expected?: string;
+  received?: string;
+  note?: string;
+}
+
+export interface Duty {
+  id: string;
+  group: string;
+  title: string;
+  /** what a pass looks like, for the time-out's report line */
+  expects: string;
+  /** a longer wait for this duty (a large entry), as a multiple of the page's time-out */
+  slow?: number;
+  run(): Promise<Verdict> | Verdict;
+}
+
+export interface DutyResult extends Verdict {
+  id: string;
+  group: string;
+  title: string;
+}
+
+export const pass = (note?: string): Verdict => ({ status: 'pass', note });
+export const fail = (expected: string, received: string, note?: string): Verdict => ({
+  status: 'fail',
+  expected,
+  received,
+  note,
+});
+export const untestable = (reason: string): Verdict => ({ status: 'untestable', note: reason });
+
+export function noAnswer(ms: number): string {
+  return `no answer in ${ms} ms`;
+}
+
+export interface RunOptions {
+  timeoutMs: number;
+  inbox: Inbox;
+  onResult(result: DutyResult, index: number): void;
+}
+
+function withTimeout(duty: Duty, ms: number, inbox: Inbox): Promise<Verdict> {
+  return new Promise((resolve) => {
+    let settled = false;
+    const timer = setTimeout(() => {
+      if (settled) return;
+      settled = true;
+      const strays = inbox.strays.map(deliveryText);
+      resolve(fail(duty.expects, noAnswer(ms), strays.length ? `其间收到：${strays.join('；')}` : undefined));
+    }, ms);
+    const finish = (verdict: Verdict) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      resolve(verdict);
+    };
+    // a duty that throws at once or later fails the same way
+    new Promise<Verdict>((done) => done(duty.run())).then(finish, (error: Error) =>
+      finish(fail(duty.expects, `出错：${error && error.message}`)),
+    );
+  });
+}
+
+export async function runDuties(duties: Duty[], options: RunOptions): Promise<DutyResult[]> {
+  const results: DutyResult[] = [];
+  for (let i = 0; i < duties.length; i++) {
+    const duty = duties[i];
+    options.inbox.reset();
+    const verdict = await withTimeout(duty, options.timeoutMs * (duty.slow ?? 1), options.inbox);
+    const result: DutyResult = { id: duty.id, group: duty.group, title: duty.title, ...verdict };
+    results.push(result);
+    options.onResult(result, i);
+  }
+  options.inbox.reset();
+  return results;
+}
+
+/** Waits `ms`, to see whether a second callback or event follows. */
+export function settle(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

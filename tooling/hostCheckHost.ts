@@ -1,0 +1,158 @@
+// A host for the check page's browser tests and screenshots, put in place by an init script before the
+// page's scripts: it does every duty the way HOST.md asks, unless told to get some of them wrong.
+// Self-contained, since it runs inside the page.
+
+export type HostFault =
+  /** "getuserinfo" answered as "getUserInfo" */
+  | 'wrongName'
+  /** iPhone: the ready event fired twice */
+  | 'readyTwice'
+  /** storage keeps texts trimmed */
+  | 'trim'
+  /** Android: a reply to a send with a callback expression is never delivered */
+  | 'callbackNever'
+  /** Android: `vorn` lacks `onApproveTransferSuccess` */
+  | 'noMethod'
+  /** nothing is ever answered */
+  | 'silent';
+
+export interface CheckHostOptions {
+  system: 'android' | 'iphone';
+  iosBridge?: 'early' | 'late';
+  faults?: HostFault[];
+  /** the `vorn` methods of the approval pages, from the contract */
+  approvalMethods: string[];
+}
+
+export function installCheckHost(options: CheckHostOptions): void {
+  const w = window as unknown as Record<string, unknown>;
+  const faults = options.faults ?? [];
+  const has = (fault: HostFault) => faults.indexOf(fault) >= 0;
+  const later = (task: () => void) => setTimeout(task, 5);
+  const stored: Record<string, string> = {};
+  const user = { cid: '231444', uid: '4618235', name: '张伟', device: 'android', version: '3.2.1' };
+  const approvalUser = {
+    cid: '231444',
+    uid: '4618235',
+    token: 'tk',
+    env: 'product',
+    name: '张伟',
+    firstTime: 'false',
+  };
+  const attendanceUser = {
+    account: '4618235@231444',
+    cid: '231444',
+    uid: '4618235',
+    token: 'tk',
+    did: 'd1',
+    userName: '张伟',
+    ipAddress: '10.0.0.8',
+    point: { lat: 31.2304, lng: 121.4737, coordType: 'bd09ll' },
+  };
+
+  /** The answer text to a message text, or null for none. Storage keeps the content's JSON text. */
+  const answerTo = (text: string): string | null => {
+    const message = JSON.parse(text) as { name: string; key?: string; content?: unknown };
+    switch (message.name) {
+      case 'loaddata': {
+        const key = JSON.stringify(message.key);
+        return message.key! in stored
+          ? `{"name":"loaddata","key":${key},"content":${stored[message.key!]}}`
+          : `{"name":"loaddata","key":${key}}`;
+      }
+      case 'savedata': {
+        const content =
+          typeof message.content === 'string' && has('trim') ? message.content.trim() : message.content;
+        stored[message.key!] = JSON.stringify(content);
+        return null;
+      }
+      case 'getuserinfo':
+        return JSON.stringify({ name: has('wrongName') ? 'getUserInfo' : 'getuserinfo', content: user });
+      case 'getUserInfo':
+        if (message.key === 'userInfo')
+          return JSON.stringify({
+            name: 'getUserInfo',
+            key: 'userInfo',
+            content: attendanceUser,
+            serverTime: 1700000000000,
+          });
+        if (message.key === 'initData')
+          return JSON.stringify({
+            name: 'getUserInfo',
+            key: 'initData',
+            Key: 'initData',
+            content: approvalUser,
+          });
+        return JSON.stringify(approvalUser); // the approval pages' bridge message: the record itself
+      default:
+        return null;
+    }
+  };
+  const call = (path: string[], args: unknown[]) => {
+    let owner: unknown = window;
+    let target: unknown = window;
+    for (const step of path) {
+      if (target == null) return;
+      owner = target;
+      target = (target as Record<string, unknown>)[step];
+    }
+    if (typeof target === 'function') (target as (...a: unknown[]) => void).apply(owner, args);
+  };
+
+  if (options.system === 'android') {
+    const send = (text: string, expression?: string) => {
+      if (has('silent')) return;
+      const reply = answerTo(text);
+      if (reply === null) return;
+      if (expression === undefined) return later(() => call(['androidcall'], [reply]));
+      const found = /^vornBg\.androidCallbackList\[(\d+)\]$/.exec(expression);
+      if (found && !has('callbackNever'))
+        later(() => call(['vornBg', 'androidCallbackList', found[1]], [reply]));
+    };
+    const vorn: Record<string, unknown> = { send };
+    for (const method of options.approvalMethods) vorn[method] = () => {};
+    if (has('noMethod')) delete vorn.onApproveTransferSuccess;
+    vorn.getUserInfo = () =>
+      !has('silent') && later(() => call(['renderClientUserInfo'], [JSON.stringify(approvalUser)]));
+    w.vorn = vorn;
+    w.vornWeb = {
+      send,
+      closeWebView() {},
+      urlGet(address: string, parameters: string, success: string, failure: string) {
+        if (has('silent')) return;
+        const query = new URLSearchParams(JSON.parse(parameters) as Record<string, string>).toString();
+        fetch(`${address}?${query}`)
+          .then(async (response) => {
+            if (!response.ok) return call([failure], [response.status, response.statusText]);
+            const bytes = new Uint8Array(await response.arrayBuffer());
+            let binary = '';
+            for (let i = 0; i < bytes.length; i++) binary += String.fromCharCode(bytes[i]);
+            call([success], [btoa(binary)]);
+          })
+          .catch((error: Error) => call([failure], [-1, error.message]));
+      },
+    };
+    return;
+  }
+
+  const bridge = {
+    init() {},
+    send(text: string, respond?: (reply: string) => void) {
+      if (has('silent')) return;
+      const reply = answerTo(text);
+      if (reply !== null && respond) later(() => respond(reply));
+    },
+    registerHandler() {},
+  };
+  if (options.iosBridge === 'early') {
+    w.WebViewJavascriptBridge = bridge;
+    return;
+  }
+  document.addEventListener('DOMContentLoaded', () =>
+    later(() => {
+      w.WebViewJavascriptBridge = bridge;
+      document.dispatchEvent(new Event('WebViewJavascriptBridgeReady'));
+      if (has('readyTwice')) later(() => document.dispatchEvent(new Event('WebViewJavascriptBridgeReady')));
+    }),
+  );
+}
