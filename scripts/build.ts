@@ -57,6 +57,21 @@ function classicScript(): Plugin {
   };
 }
 
+/** Gives every .tsx module the names its JSX compiles to (see the `oxc` option below). */
+function preactClassicJsx(): Plugin {
+  return {
+    name: 'preact-classic-jsx',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\.tsx$/.test(id.split('?')[0])) return null;
+      return {
+        code: `import { h as __preactH, Fragment as __PreactFragment } from 'preact';\n${code}`,
+        map: null,
+      };
+    },
+  };
+}
+
 async function exists(path: string): Promise<boolean> {
   try {
     await stat(path);
@@ -99,7 +114,9 @@ export async function buildPackage(settingsPath: string): Promise<void> {
         __SETTINGS__: JSON.stringify(pageSettings(deployment, page.settings ?? [])),
         ...approvalDefines(deployment),
       },
-      plugins: [classicScript()],
+      // JSX as calls of Preact's own `h`: the automatic runtime adds a module of its own to every page
+      oxc: { jsx: { runtime: 'classic', pragma: '__preactH', pragmaFrag: '__PreactFragment' } },
+      plugins: [preactClassicJsx(), classicScript()],
       build: {
         outDir: distDir,
         emptyOutDir: false,
