@@ -418,30 +418,32 @@ async function decodeBench(browser: Browser) {
     await page.setContent('<!doctype html><meta charset="utf-8"><body></body>');
     await page.addScriptTag({ content: code });
     const times = await page.evaluate(
-      ({ content, runs }) => {
+      ({ content, runs, member }) => {
         const decode = (window as unknown as { __decode: (text: string) => unknown }).__decode;
         const platform = (text: string) => JSON.parse(decodeURIComponent(atob(text)));
-        const own: number[] = [];
+        const ownTimes: number[] = [];
         const reference: number[] = [];
         for (let i = 0; i < runs; i++) {
           for (const [fn, into] of (i % 2
             ? [
-                [decode, own],
+                [decode, ownTimes],
                 [platform, reference],
               ]
             : [
                 [platform, reference],
-                [decode, own],
+                [decode, ownTimes],
               ]) as Array<[(text: string) => unknown, number[]]>) {
             const t0 = performance.now();
             fn(content);
             into.push(performance.now() - t0);
           }
         }
-        const same = JSON.stringify(decode(content)) === JSON.stringify(platform(content));
-        return { own, reference, same };
+        const decoded = decode(content) as Record<string, unknown> | null;
+        const value = member ? decoded?.[member] : decoded;
+        const same = JSON.stringify(value) === JSON.stringify(platform(content));
+        return { own: ownTimes, reference, same };
       },
-      { content, runs },
+      { content, runs, member: approvalDecoder.resultMember },
     );
     report.push({
       part: `approval cache decode, ${(content.length / 1e6).toFixed(2)} MB${times.same ? '' : ' (RESULTS DIFFER)'}`,

@@ -220,4 +220,9 @@ export const otherPages: OtherPage[] = [
  * The approval cache decoder, run on a 1 MB entry against the platform. Name the module and the export
  * that turns a stored content back into its value (Base64, percent, JSON); skipped while it is absent.
  */
-export const approvalDecoder = { module: 'src/approval/cache.ts', exportName: 'decodeContent' };
+export const approvalDecoder: { module: string; exportName: string; resultMember?: string } = {
+  module: 'src/approval/shared/base64.ts',
+  exportName: 'decodeContent',
+  // it answers { value } (or null for a content that does not decode)
+  resultMember: 'value',
+};
