@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { readFileSync } from 'node:fs';
+import { approvalDefines } from './scripts/approvalDefines.ts';
 
 // Unit tests see the same settings a default build bakes in.
 const localSettings = readFileSync(new URL('./settings/local.json', import.meta.url), 'utf8');
@@ -7,7 +8,7 @@ const localSettings = readFileSync(new URL('./settings/local.json', import.meta.
 export default defineConfig({
   define: {
     __SETTINGS__: localSettings,
-    __APPROVAL_MONOLOG__: String(JSON.parse(localSettings).debug?.approvalMonolog === true),
+    ...approvalDefines(JSON.parse(localSettings)),
   },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   test: {

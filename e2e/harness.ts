@@ -120,6 +120,8 @@ export interface OpenOptions {
   query?: string;
   width?: number;
   deviceScaleFactor?: number;
+  /** touch events on a desktop agent too (a touch screen laptop, or gesture tests) */
+  hasTouch?: boolean;
 }
 
 export interface OpenedPage {
@@ -148,7 +150,7 @@ export async function openPage(
     viewport: { width: options.width ?? 360, height: 740 },
     deviceScaleFactor: options.deviceScaleFactor ?? (host.system === 'desktop' ? 1 : 3),
     isMobile: host.system !== 'desktop',
-    hasTouch: host.system !== 'desktop',
+    hasTouch: options.hasTouch ?? host.system !== 'desktop',
   });
   const page = await context.newPage();
   const errors: Error[] = [];

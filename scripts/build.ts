@@ -6,10 +6,12 @@ import { build, parseSync, Visitor, type ESTree, type Plugin } from 'vite';
 import { cp, mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { approvalDefines } from './approvalDefines.ts';
 import { pages } from '../tooling/pages.ts';
 import { loadSettings } from '../tooling/settingsFile.ts';
 import { writePlainPage } from './plainPages.ts';
 import * as contract from '../src/runtime/hostContract.ts';
+import type { DeploymentSettings, EnvironmentSettings } from '../src/runtime/settings.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const srcDir = join(root, 'src');
@@ -156,6 +158,21 @@ function inlineContractNames(): Plugin {
   };
 }
 
+/** Gives every .tsx module the names its JSX compiles to (see the `oxc` option below). */
+function preactClassicJsx(): Plugin {
+  return {
+    name: 'preact-classic-jsx',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/\.tsx$/.test(id.split('?')[0])) return null;
+      return {
+        code: `import { h as __preactH, Fragment as __PreactFragment } from 'preact';\n${code}`,
+        map: null,
+      };
+    },
+  };
+}
+
 async function exists(path: string): Promise<boolean> {
   try {
     await stat(path);
@@ -163,6 +180,15 @@ async function exists(path: string): Promise<boolean> {
   } catch {
     return false;
   }
+}
+
+/** The deployment as one page sees it: its own members of each environment, and the debug switches. */
+export function pageSettings(deployment: DeploymentSettings, members: string[]): DeploymentSettings {
+  const pick = (environment: EnvironmentSettings) =>
+    Object.fromEntries(
+      members.filter((name) => name in environment).map((name) => [name, environment[name]]),
+    ) as EnvironmentSettings;
+  return { product: pick(deployment.product), test: pick(deployment.test), debug: deployment.debug };
 }
 
 export async function buildPackage(settingsPath: string): Promise<void> {
@@ -186,10 +212,12 @@ export async function buildPackage(settingsPath: string): Promise<void> {
       configFile: false,
       publicDir: false,
       define: {
-        __SETTINGS__: JSON.stringify(deployment),
-        __APPROVAL_MONOLOG__: String(deployment.debug.approvalMonolog === true),
+        __SETTINGS__: JSON.stringify(pageSettings(deployment, page.settings ?? [])),
+        ...approvalDefines(deployment),
       },
-      plugins: [inlineContractNames(), classicScript()],
+      // JSX as calls of Preact's own `h`: the automatic runtime adds a module of its own to every page
+      oxc: { jsx: { runtime: 'classic', pragma: '__preactH', pragmaFrag: '__PreactFragment' } },
+      plugins: [preactClassicJsx(), inlineContractNames(), classicScript()],
       build: {
         outDir: distDir,
         emptyOutDir: false,

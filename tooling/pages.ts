@@ -12,16 +12,31 @@ export interface PageEntry {
    * instead of bundling it.
    */
   charset?: 'utf-8' | 'gbk';
+  /**
+   * The members of each environment's settings that the page reads; the build gives it those alone,
+   * so no page carries another app's addresses, keys or tokens. Absent: none.
+   */
+  settings?: string[];
 }
 
 export const pages: PageEntry[] = [
   { out: 'public/vornMobile.html', source: 'runtime/vornMobile.html', label: 'vornMobile (skeleton)' },
-  { out: 'workbench/index.html', source: 'workbench/index.html', label: '移动端工作台' },
+  {
+    out: 'workbench/index.html',
+    source: 'workbench/index.html',
+    label: '移动端工作台',
+    settings: ['workbenchHost'],
+  },
   { out: 'approval/list.html', source: 'approval/list.html', label: 'vuv: pending list' },
   { out: 'approval/detail.html', source: 'approval/detail.html', label: 'vuv: detail' },
   { out: 'approval/doneList.html', source: 'approval/doneList.html', label: 'vuv: done list' },
-  { out: 'attendance/main.html', source: 'attendance/main.html', label: 'zazi (attendance)' },
-  { out: 'notice/list.html', source: 'notice/list.html', label: '电子公告' },
+  {
+    out: 'attendance/main.html',
+    source: 'attendance/main.html',
+    label: 'zazi (attendance)',
+    settings: ['baiduMap', 'baiduAk', 'punch', 'usageCounter'],
+  },
+  { out: 'notice/list.html', source: 'notice/list.html', label: '电子公告', settings: ['webHost'] },
   { out: 'notice/fail.html', source: 'notice/fail.html', label: '电子公告: failure page' },
   {
     out: 'protocol/enterprise.html',

@@ -6,8 +6,8 @@ export const faultSwitchNames = ['down', 'slow', 'resultFalse', 'code4', 'unread
 export type FaultSwitch = (typeof faultSwitchNames)[number];
 export type FaultSwitches = Record<FaultSwitch, boolean>;
 
-/** Longer than any page's time-out, so "slow" is seen as a time-out. */
-export const defaultSlowMs = 15_000;
+/** Longer than any page's time-out (the approval pages wait 30 s), so "slow" is seen as a time-out. */
+export const defaultSlowMs = 35_000;
 
 /** A proxy's error page: neither JSON nor a script call, so neither a JSON reader nor a JSONP script can use it. */
 export const unreadableBody = '<html><body><h1>502 Bad Gateway</h1></body></html>';
@@ -60,7 +60,8 @@ export class FaultBoard {
 function patchRecord(data: Record<string, unknown>, switches: FaultSwitches): Record<string, unknown> {
   if (!switches.resultFalse && !switches.code4) return data;
   const patched = { ...data };
-  if (switches.resultFalse) patched.result = false;
+  // code 4 is a refusal ("already handled"): a server never sends it with result true
+  if (switches.resultFalse || switches.code4) patched.result = false;
   if (switches.code4) patched.code = 4;
   return patched;
 }

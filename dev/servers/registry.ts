@@ -2,6 +2,7 @@
 import type { Service } from './service.ts';
 import { approvalService } from './approval.ts';
 import { geocoderService } from './geocoder.ts';
+import { noticeService } from './notice.ts';
 import { punchService } from './punch.ts';
 import { usageService } from './usage.ts';
 import { workbenchService } from './workbench.ts';
@@ -12,4 +13,5 @@ export const services: Service[] = [
   geocoderService,
   usageService,
   approvalService,
+  noticeService,
 ];

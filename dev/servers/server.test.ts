@@ -92,6 +92,11 @@ describe('fault switches', () => {
     expect(record).toEqual({ result: false, code: 4, count: 1, name: '张伟' });
   });
 
+  it('code4 alone is a refusal too', async () => {
+    await setFault('alpha', 'code4', true);
+    expect(await (await fetch(base + '/alpha/json')).json()).toMatchObject({ result: false, code: 4 });
+  });
+
   it.each([
     ['json', '/alpha/json'],
     ['jsonp', '/alpha/jsonp?callback=cb'],

@@ -3,6 +3,7 @@ import { approvalDrawings } from './approval.ts';
 import type { DrawingSet } from './types.ts';
 import { approvalDetailDrawings } from './approvalDetail.ts';
 import { attendanceDrawings } from './attendance.ts';
+import { noticeDrawings } from './notice.ts';
 import { workbenchDrawings } from './workbench.ts';
 
 export const drawingSets: DrawingSet[] = [
@@ -10,4 +11,5 @@ export const drawingSets: DrawingSet[] = [
   attendanceDrawings,
   approvalDrawings,
   approvalDetailDrawings,
+  noticeDrawings,
 ];

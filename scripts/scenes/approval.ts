@@ -15,7 +15,7 @@ const AVATAR_BASE = 'http://127.0.0.1:8201/approval/avatar/';
 /** An Android host in the page before its scripts: user, avatars from the server's people, the cache. */
 function hostScript(user: object): string {
   const avatars = Object.fromEntries(
-    PEOPLE.filter((p) => p.avatar).map((p) => [p.uid, { path: `${AVATAR_BASE}${p.uid}.svg`, sex: p.sex }]),
+    PEOPLE.map((p) => [p.uid, { path: p.avatar ? `${AVATAR_BASE}${p.uid}.svg` : '', sex: p.sex }]),
   );
   return `(() => {
     const user = ${JSON.stringify(user)};

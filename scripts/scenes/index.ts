@@ -3,6 +3,7 @@ import { approvalScenes } from './approval.ts';
 import { approvalDetailScenes } from './approvalDetail.ts';
 import type { SceneSet } from './types.ts';
 import { attendanceScenes } from './attendance.ts';
+import { noticeScenes } from './notice.ts';
 import { workbenchScenes } from './workbench.ts';
 import { protocolScenes } from './protocol.ts';
 import { hostCheckScenes } from './hostCheck.ts';
@@ -14,4 +15,5 @@ export const sceneSets: SceneSet[] = [
   approvalScenes,
   approvalDetailScenes,
   hostCheckScenes,
+  noticeScenes,
 ];

@@ -486,21 +486,20 @@ export const NOTICE_JSONP_CALLBACKS = {
 // ---------------------------------------------------------------------------------------------------
 // Page entry points the host calls by name
 
-// Built with a call marked pure rather than with spreads, so that a page which reads only some of these
-// names does not keep the whole table (a spread may run getters, so a minifier keeps one it cannot see through).
-export const ENTRY_POINTS = /* @__PURE__ */ Object.assign(
-  {
+// Built by a call marked pure: a bundler keeps a spread object literal even when nothing reads it, and
+// this one would bring every app's names into every page.
+export const ENTRY_POINTS = /* @__PURE__ */ (() =>
+  ({
     /** Android: every host message, as its JSON text */
     androidcall: 'androidcall',
     /** Android: replies to a send that came with a callback expression "vornBg.androidCallbackList[i]" */
     vornBg: 'vornBg',
     /** skeleton page: the runtime record; its `mobileCallback` gets every host message */
     global: 'global',
-  } as const,
-  APPROVAL_ENTRY_POINTS,
-  ATTENDANCE_ENTRY_POINTS,
-  NOTICE_JSONP_CALLBACKS,
-);
+    ...APPROVAL_ENTRY_POINTS,
+    ...ATTENDANCE_ENTRY_POINTS,
+    ...NOTICE_JSONP_CALLBACKS,
+  }) as const)();
 
 /** Page-level event a late iPhone bridge fires once it is in place. */
 export const IOS_BRIDGE_READY = 'WebViewJavascriptBridgeReady';

@@ -27,9 +27,12 @@ function fakeWindow() {
   } as unknown as JsonpWindow;
   const callbackOf = (script: FakeScript) => new URL(script.src).searchParams.get('callback') ?? '';
   /** what a server's answer does: call the named function, then the element's load event */
+  const doc = win.document as unknown as { currentScript: unknown };
   const answer = (script: FakeScript, data: unknown) => {
     const fn = win[callbackOf(script)];
+    doc.currentScript = script;
     if (typeof fn === 'function') fn(data);
+    doc.currentScript = null;
     script.onload?.();
   };
   return { win, scripts, callbackOf, answer };
@@ -111,17 +114,36 @@ describe('JSONP', () => {
     expect(win.deleteCallback).toBe(pageFunction);
   });
 
-  test('a newer request with the same fixed name replaces the older one', () => {
+  test('a newer request with the same fixed name replaces the older one, whose late script reaches nobody', () => {
     const { win, scripts, answer } = fakeWindow();
     const first = { onSuccess: vi.fn(), onFailure: vi.fn() };
     const second = { onSuccess: vi.fn(), onFailure: vi.fn() };
     jsonp(win, { url: 'http://h/a', callbackName: 'renderList', ...first });
+    const older = scripts[0];
     jsonp(win, { url: 'http://h/b', callbackName: 'renderList', ...second });
     expect(first.onFailure).toHaveBeenCalledWith(expect.objectContaining({ kind: 'abort' }));
-    answer(scripts[scripts.length - 1], { page: 2 });
-    expect(second.onSuccess).toHaveBeenCalledWith({ page: 2 });
+    const newer = scripts[scripts.length - 1];
+    // the older script still runs when it arrives (taking it out of the page does not stop it)
+    answer(older, { page: 1 });
+    expect(second.onSuccess).not.toHaveBeenCalled();
+    answer(newer, { page: 2 });
+    expect(second.onSuccess).toHaveBeenCalledExactlyOnceWith({ page: 2 });
     expect(first.onSuccess).not.toHaveBeenCalled();
     expect('renderList' in win).toBe(false);
+  });
+
+  test('a name stays callable while a script of an ended request with that name is still on its way', () => {
+    const { win, scripts, answer } = fakeWindow();
+    jsonp(win, { url: 'http://h/a', callbackName: 'initList' });
+    const older = scripts[0];
+    const onSuccess = vi.fn();
+    jsonp(win, { url: 'http://h/b', callbackName: 'initList', onSuccess });
+    answer(scripts[scripts.length - 1], { page: 2 });
+    expect(onSuccess).toHaveBeenCalledOnce();
+    expect(typeof win.initList).toBe('function');
+    answer(older, { page: 1 });
+    expect('initList' in win).toBe(false);
+    expect(onSuccess).toHaveBeenCalledOnce();
   });
 
   test('a fixed name that is not a plain identifier is refused before anything is sent', () => {

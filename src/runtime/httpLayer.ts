@@ -8,6 +8,13 @@ export interface HttpLayer {
   getJson(request: JsonGetRequest): RequestHandle;
 }
 
+/** The part of the layer a page that speaks only JSONP needs; such a page ships no fetch code. */
+export type JsonpLayer = Pick<HttpLayer, 'jsonp'>;
+
+export function createJsonpLayer(win: JsonpWindow): JsonpLayer {
+  return { jsonp: (request) => jsonp(win, request) };
+}
+
 export function createHttpLayer(win: JsonpWindow & { fetch: FetchLike }): HttpLayer {
   return {
     jsonp: (request) => jsonp(win, request),

@@ -1,6 +1,7 @@
 // JSONP over a script element. The answer is a call of a page function whose name travels in the
-// query. A request ends exactly once (success, failure or cancel); after that its script element and
-// temporary global are gone and a late answer does nothing.
+// query. A request ends exactly once (success, failure or cancel); after that its script element is
+// gone, a late answer does nothing, and the temporary global goes once no script that may call it is
+// still on its way.
 import { buildQuery, withQuery, type QueryParams, type RequestFailure, type RequestHandle } from './http.ts';
 
 export interface JsonpRequest {
@@ -37,9 +38,27 @@ const pendingByFixedName = new Map<string, RequestHandle>();
 /** Functions this layer put on the window; never mistaken for a page's own function. */
 const installedByLayer = new WeakSet<object>();
 
+/** Stand-ins left for scripts still on their way. */
+const placeholders = new WeakSet<object>();
+
+/**
+ * Scripts not yet arrived, per name. A script element taken out of the page still runs when it
+ * arrives, so its name must stay callable until then, even after a newer request with the same
+ * fixed name has ended.
+ */
+const inFlight = new Map<string, number>();
+
+function track(name: string, delta: number): number {
+  const count = (inFlight.get(name) ?? 0) + delta;
+  if (count > 0) inFlight.set(name, count);
+  else inFlight.delete(name);
+  return count;
+}
+
 function harmless(): () => void {
   const fn = () => {};
   installedByLayer.add(fn);
+  placeholders.add(fn);
   return fn;
 }
 
@@ -65,42 +84,44 @@ export function jsonp(win: JsonpWindow, request: JsonpRequest): RequestHandle {
 
   const releaseGlobal = () => {
     if (pageFunction) win[name] = pageFunction;
+    else if (inFlight.get(name)) win[name] = harmless();
     else delete win[name];
   };
 
-  /** `releaseNow`: the name can go at once (no script can still call it). */
-  const end = (releaseNow: boolean) => {
+  const end = () => {
     ended = true;
     if (timer !== undefined) clearTimeout(timer);
     if (pendingByFixedName.get(name) === handle) pendingByFixedName.delete(name);
-    script.onload = null;
-    script.onerror = null;
     script.parentNode?.removeChild(script);
-    if (releaseNow || pageFunction) releaseGlobal();
-    else {
-      // The script may still arrive and call the name: leave a harmless function until it has.
-      const placeholder = harmless();
-      win[name] = placeholder;
-      script.onload = script.onerror = () => {
-        if (win[name] === placeholder) delete win[name];
-      };
-    }
+    releaseGlobal();
   };
 
-  const fail = (failure: RequestFailure, releaseNow: boolean) => {
+  /** This request's own script has run or failed to load: the last one out takes the stand-in away. */
+  let arrived = false;
+  const settle = () => {
+    if (arrived) return;
+    arrived = true;
+    const current = win[name];
+    if (track(name, -1) === 0 && typeof current === 'function' && placeholders.has(current)) delete win[name];
+  };
+
+  const fail = (failure: RequestFailure) => {
     if (ended) return;
-    end(releaseNow);
+    end();
     request.onFailure?.(failure);
   };
 
   const handle: RequestHandle = {
-    cancel: () => fail({ kind: 'abort', message: 'request cancelled' }, false),
+    cancel: () => fail({ kind: 'abort', message: 'request cancelled' }),
   };
 
   const receive = (answer: unknown) => {
     if (ended) return;
+    // a late script of an older request with the same fixed name is not this request's answer
+    const running = (win.document as { currentScript?: unknown }).currentScript;
+    if (running && running !== script) return;
     answered = true;
-    end(true);
+    end();
     // the page's own function sees the answer as it would without the layer, then the caller
     pageFunction?.(answer);
     request.onSuccess?.(answer);
@@ -108,21 +129,23 @@ export function jsonp(win: JsonpWindow, request: JsonpRequest): RequestHandle {
   installedByLayer.add(receive);
   win[name] = receive;
   script.onload = () => {
+    settle();
     // a script that ran but never called back is an unreadable answer, not a failed load
-    if (!answered) fail({ kind: 'parse', message: 'the answer did not call back' }, true);
+    if (!answered) fail({ kind: 'parse', message: 'the answer did not call back' });
   };
-  script.onerror = () => fail({ kind: 'error', message: 'the request failed to load' }, true);
+  script.onerror = () => {
+    settle();
+    fail({ kind: 'error', message: 'the request failed to load' });
+  };
 
   const params: QueryParams = { ...request.params, [request.callbackParam ?? 'callback']: name };
   if (request.cacheBust) params._ = Date.now();
   script.src = withQuery(request.url, buildQuery(params, request.form));
   if (request.timeoutMs !== undefined) {
-    timer = setTimeout(
-      () => fail({ kind: 'timeout', message: 'request timed out' }, false),
-      request.timeoutMs,
-    );
+    timer = setTimeout(() => fail({ kind: 'timeout', message: 'request timed out' }), request.timeoutMs);
   }
   if (fixed) pendingByFixedName.set(name, handle);
+  track(name, 1);
   win.document.head.appendChild(script);
   return handle;
 }

@@ -27,6 +27,8 @@ export interface EnvironmentSettings {
   punch?: string;
   /** attendance: full address the usage counter reports to; none means counting does nothing */
   usageCounter?: string;
+  /** base address of the notice server, ending in "/" (path included) */
+  webHost?: string;
   [member: string]: unknown;
 }
 

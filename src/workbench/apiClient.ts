@@ -2,7 +2,7 @@
 // numbered log line for the start and the outcome, and tests an answer for success. No time-out and
 // no retry of its own: the user reopens the page to try again.
 import type { RequestFailure, RequestHandle } from '../runtime/http.ts';
-import type { HttpLayer } from '../runtime/httpLayer.ts';
+import type { JsonpLayer } from '../runtime/httpLayer.ts';
 import type { WorkbenchUrl } from '../runtime/workbenchUrl.ts';
 import type { DebugLog } from './debugLog.ts';
 import { isRecord, type JsonRecord } from './records.ts';
@@ -62,7 +62,7 @@ export interface ApiClient {
 }
 
 export interface ApiClientOptions {
-  http: HttpLayer;
+  http: JsonpLayer;
   url: WorkbenchUrl;
   log: DebugLog;
   endpoints: Record<string, string>;

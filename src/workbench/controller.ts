@@ -1,7 +1,7 @@
 // The workbench controller: start-up, the dispatcher for host messages, the list request and its
 // hand-over to the host's cache, the counts, opening an app and clearing its count, and debug mode.
 // It reaches the outside only through what it is given (window, bridge, HTTP layer, settings).
-import type { HttpLayer } from '../runtime/httpLayer.ts';
+import type { JsonpLayer } from '../runtime/httpLayer.ts';
 import { parseHostMessage, serializeHostMessage, type HostMessage } from '../runtime/hostMessage.ts';
 import { WORKBENCH_MESSAGES, WORKBENCH_STORAGE_KEY } from '../runtime/hostContract.ts';
 import type { HostWindow } from '../runtime/hostTransport.ts';
@@ -38,7 +38,7 @@ export interface WorkbenchWindow extends HostWindow {
 export interface WorkbenchWorld {
   win: WorkbenchWindow;
   bridge: VornBg;
-  http: HttpLayer;
+  http: JsonpLayer;
   settingsOf(env: EnvironmentName): EnvironmentSettings;
   console: ConsoleLike;
   /** makes the on-page log panel; asked only when the address carries `debug` */

@@ -1,13 +1,13 @@
 // Wiring of the workbench page: the real window, bridge and HTTP layer, the page globals the host and
 // the console use (`vornBg`, `androidcall`, `tool`), the base unit, and the screen.
 // This runs on every opening of the launcher, so it stays small: no work here beyond the wiring.
-import { createHttpLayer } from '../runtime/httpLayer.ts';
+import { createJsonpLayer } from '../runtime/httpLayer.ts';
 import { environmentSettings } from '../runtime/settings.ts';
 import { installVornBg } from '../runtime/vornBg.ts';
 import { createWorkbench, type WorkbenchWindow } from './controller.ts';
 import { createLogPanel } from './logPanel.ts';
 import { applyBaseUnit } from './scale.ts';
-import { mountScreen } from './view.tsx';
+import { mountScreen, warmUp } from './view.tsx';
 import './styles.css';
 
 const win = window as unknown as WorkbenchWindow & Record<string, unknown>;
@@ -16,7 +16,7 @@ const bridge = installVornBg(win);
 const workbench = createWorkbench({
   win,
   bridge,
-  http: createHttpLayer(win as unknown as Parameters<typeof createHttpLayer>[0]),
+  http: createJsonpLayer(win as unknown as Parameters<typeof createJsonpLayer>[0]),
   settingsOf: environmentSettings,
   console,
   openPanel: () => createLogPanel(document),
@@ -27,3 +27,7 @@ const root = document.getElementById('wb-root') ?? document.body;
 workbench.start(() =>
   mountScreen(root, { store: workbench.store, log: workbench.log, onTap: workbench.tapApp }),
 );
+// once the spinner is up and the host has been asked, prepare the rows' first drawing (see warmUp)
+const idle = (win as { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback;
+if (idle) idle(() => warmUp(document));
+else setTimeout(() => warmUp(document), 0);

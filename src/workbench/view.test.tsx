@@ -13,11 +13,18 @@ function screen() {
   const store = createStore(() => {});
   const onTap = vi.fn();
   const view = render(<AppGroup store={store} log={log} onTap={onTap} />);
-  const show = (applist: unknown, user?: Record<string, unknown>) =>
-    act(() => {
+  // pictures join the rows two frames after the rows' first drawing
+  const frame = () => new Promise((done) => requestAnimationFrame(done));
+  const show = async (applist: unknown, user?: Record<string, unknown>) => {
+    await act(() => {
       if (user) store.emit('setUserInfo', { user_info: user });
       store.emit('setAppList', { applist });
     });
+    await act(async () => {
+      await frame();
+      await frame();
+    });
+  };
   const rows = () =>
     [...view.container.querySelectorAll('.wb-row')].map((row) => ({
       name: row.querySelector('.wb-name')?.textContent,
@@ -93,6 +100,21 @@ describe('the screen', () => {
 });
 
 describe('the row picture', () => {
+  test('rows come first, their pictures two frames later, in boxes of the same class', async () => {
+    const { view, store } = screen();
+    await act(() => {
+      store.emit('setUserInfo', { user_info: { cid: '1' } });
+      store.emit('setAppList', { applist: [appRecord('notice')] });
+    });
+    expect(view.container.querySelector('.wb-name')?.textContent).toBeTruthy();
+    expect(view.container.querySelector('img')).toBeNull();
+    expect(view.container.querySelectorAll('span.wb-icon')).toHaveLength(1);
+    await act(async () => {
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+    });
+    expect(view.container.querySelector('img.wb-icon')?.getAttribute('src')).toBe('img/notice.png');
+  });
+
   test('mobile icon, then the packaged picture, then the default, then a tile with the first character', async () => {
     const { view, show } = screen();
     await show([appRecord('notice', { app_name: '电子公告', mobile_ico_url: 'http://icons/notice.png' })], {
@@ -128,5 +150,28 @@ describe('the row picture', () => {
     });
     await show([appRecord('notice', { mobile_ico_url: 'http://icons/b.png' })]);
     expect(view.container.querySelector('img')?.getAttribute('src')).toBe('http://icons/b.png');
+  });
+});
+
+describe('the warm-up before the first list', () => {
+  test('draws and removes every configured row within the call, asking for no picture', async () => {
+    const { warmUp } = await import('./view.tsx');
+    document.body.innerHTML = '<div id="wb-root"><span class="wb-spinner"></span></div>';
+    const before = document.body.innerHTML;
+    let rowsDrawn = 0;
+    const observer = new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (node instanceof Element) rowsDrawn += node.querySelectorAll('.wb-row').length;
+        }
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    warmUp(document);
+    await Promise.resolve();
+    observer.disconnect();
+    expect(rowsDrawn).toBe(6);
+    expect(document.body.innerHTML).toBe(before);
+    expect(document.querySelectorAll('img')).toHaveLength(0);
   });
 });

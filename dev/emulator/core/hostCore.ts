@@ -154,6 +154,7 @@ export class HostCore implements HostLink {
       callPage: (target, functionPath, args) => this.callPage(target, functionPath, args),
       callHandler: (target, handlerName, data) => this.callHandler(target, handlerName, data),
       stack: () => opener.frames(),
+      systemOf: (target) => this.frames.get(target.id)?.setup.system,
       closePage: (target) => {
         if (!opener.close(target.id))
           this.note(target.id, 'close of the last page: the host would close the light app here');

@@ -48,12 +48,12 @@ describe('approval duties', () => {
     t.values.set(ENVELOPE_KEY, true);
     t.message('getUserInfo');
     expect(t.calls).toEqual([
-      ['renderClientUserInfo', { cid: '231444', uid: '1', name: '张伟', firstTime: 'true' }],
-      ['renderClientUserInfo', { cid: '231444', uid: '1', name: '张伟', firstTime: 'false' }],
+      ['renderClientUserInfo', { cid: '231444', uid: '1', name: '张伟', token: '', firstTime: 'true' }],
+      ['renderClientUserInfo', { cid: '231444', uid: '1', name: '张伟', token: '', firstTime: 'false' }],
     ]);
     expect(t.values.get(FIRST_TIME_KEY('1'))).toBe(false);
     expect(t.replies).toEqual([
-      { ver: '1', content: { cid: '231444', uid: '1', name: '张伟', firstTime: 'false' } },
+      { ver: '1', content: { cid: '231444', uid: '1', name: '张伟', token: '', firstTime: 'false' } },
     ]);
   });
 
@@ -63,12 +63,14 @@ describe('approval duties', () => {
     expect(t.replies).toEqual([]);
   });
 
-  test('avatars of the asked people who have one, on both systems', async () => {
+  test('avatars of the asked people the server knows (no picture: an empty path), on both systems', async () => {
     const t = setUp();
     t.method('getAvatar', '2,3,9');
     t.message('getAvatar', '1');
     await settle();
-    expect(t.calls).toEqual([['renderClientAvatar', { '2': { path: 'http://s/a/2.svg', sex: '0' } }]]);
+    expect(t.calls).toEqual([
+      ['renderClientAvatar', { '2': { path: 'http://s/a/2.svg', sex: '0' }, '3': { path: '', sex: '0' } }],
+    ]);
     expect(t.replies).toEqual([{ '1': { path: 'http://s/a/1.svg', sex: '1' } }]);
   });
 
@@ -104,6 +106,8 @@ describe('approval duties', () => {
       expect(t.method(name, '1')).toBe(false);
     expect(t.message('deleteListItem', '1')).toBe(false);
     expect(t.message('loaddata')).toBe(false);
+    // another app's "getUserInfo" carries a key: not the approval pages' message
+    expect(t.duties.handle({ name: 'getUserInfo', key: 'userInfo' }, t.ctx)).toBe(false);
     const other = setUp('attendance/main.html');
     expect(other.message('getUserInfo')).toBe(false);
     expect(other.method('getUserInfo')).toBe(false);

@@ -36,7 +36,8 @@ function text(value: unknown): string {
 export function approvalUserRecord(ctx: Omit<HostContext, 'reply'>): Record<string, unknown> {
   const user = ctx.user();
   const stored = ctx.storage.get(FIRST_TIME_KEY(user.uid));
-  const record = { ...user, firstTime: stored === false ? 'false' : 'true' };
+  // a token always travels, empty when the editor has none: the pages send it with every request
+  const record = { ...user, token: text(user.token), firstTime: stored === false ? 'false' : 'true' };
   return ctx.storage.get(ENVELOPE_KEY) === true ? { ver: '1', content: record } : record;
 }
 
@@ -47,8 +48,9 @@ export function createApprovalDuties(deps: ApprovalDutyDeps): AppDuties {
   const avatarsFor = async (ids: string) => {
     const wanted = new Set(ids.split(',').filter(Boolean));
     const map: Record<string, { path: string; sex: string }> = {};
+    // a person without a picture still has a sex: the page draws the lettered square in its colour
     for (const person of await deps.people())
-      if (wanted.has(person.uid) && person.avatar) map[person.uid] = { path: person.avatar, sex: person.sex };
+      if (wanted.has(person.uid)) map[person.uid] = { path: person.avatar, sex: person.sex };
     return map;
   };
 
@@ -132,7 +134,7 @@ export function createApprovalDuties(deps: ApprovalDutyDeps): AppDuties {
       );
     },
     handle(message: HostMessage, ctx: HostContext) {
-      // approval bridge messages carry no key; "getUserInfo" with a key is another app's form of it
+      // approval bridge messages never carry a key; other apps' "getUserInfo" messages do
       if (!isApprovalPage(ctx) || message.key !== undefined) return false;
       const method = methodOfIos(message.name);
       if (!method) return false;

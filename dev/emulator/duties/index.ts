@@ -4,9 +4,16 @@ import { approvalDetailDuties } from './approvalDetail.ts';
 import type { AppDuties } from './types.ts';
 import { attendanceDuties } from './attendance.ts';
 import { createHostCheckDuties } from './hostCheck.ts';
+import { noticeDuties } from './notice.ts';
 import { workbenchDuties } from './workbench.ts';
 
-const appDuties: AppDuties[] = [workbenchDuties, attendanceDuties, approvalDuties, approvalDetailDuties];
+const appDuties: AppDuties[] = [
+  workbenchDuties,
+  attendanceDuties,
+  approvalDuties,
+  approvalDetailDuties,
+  noticeDuties,
+];
 
 // the host check page first: it hands what it asks to the apps' duties above, as if from their pages
 export const duties: AppDuties[] = [createHostCheckDuties(appDuties, () => location.origin), ...appDuties];

@@ -37,6 +37,8 @@ export interface HostContext {
   stack(): PageFrame[];
   /** take this page off the stack (the page's own close, the host's back) */
   closePage(page: PageFrame): void;
+  /** the phone system a page was opened as ('android', 'iphone' or 'desktop'), if it is open */
+  systemOf?(page: PageFrame): string | undefined;
 }
 
 export interface AppDuties {

@@ -18,7 +18,7 @@ const switchLabels: Record<string, { label: string; title: string }> = {
   down: { label: 'down', title: 'the connection is dropped without an answer' },
   slow: { label: 'slow', title: 'the answer comes after the delay below, past every page time-out' },
   resultFalse: { label: 'result false', title: 'the answer record says result: false' },
-  code4: { label: 'code 4', title: 'the answer record says code: 4' },
+  code4: { label: 'code 4', title: 'the answer record says result: false, code: 4 (already handled)' },
   unreadable: { label: 'unreadable', title: 'the body is neither JSON nor a script call (status 200)' },
 };
 

@@ -1,6 +1,11 @@
 // Where the approval pages' servers are, per environment, and the values a deployment fixes for them.
 // Nothing here is a literal address: every value comes from the build's settings.
-import { environmentSettings, type EnvironmentName } from '../../runtime/settings.ts';
+import type { EnvironmentName, EnvironmentSettings } from '../../runtime/settings.ts';
+
+/** The approval members of the settings of both environments, and only those (a build constant). */
+declare const __APPROVAL_SETTINGS__: Record<EnvironmentName, Partial<EnvironmentSettings>>;
+// read once: the build writes the record out wherever the constant is named
+const APPROVAL_SETTINGS = __APPROVAL_SETTINGS__;
 
 /** The two request groups of the approval server, the file server and the debug log. */
 export interface ApprovalEndpoints {
@@ -24,7 +29,7 @@ export function environmentOf(env: unknown): EnvironmentName {
 }
 
 export function approvalEndpoints(env: unknown): ApprovalEndpoints {
-  const s = environmentSettings(environmentOf(env));
+  const s = APPROVAL_SETTINGS[environmentOf(env)];
   return {
     listHost: text(s.approvalHost),
     actionHost: text(s.approvalActionHost),
@@ -36,7 +41,7 @@ export function approvalEndpoints(env: unknown): ApprovalEndpoints {
 
 /** The user id of the record a page holds before the host has answered. */
 export function defaultUid(): string {
-  return text(environmentSettings('test').approvalDefaultUid);
+  return text(APPROVAL_SETTINGS.test.approvalDefaultUid);
 }
 
 declare const __APPROVAL_MONOLOG__: boolean;

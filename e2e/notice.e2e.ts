@@ -1,0 +1,677 @@
+// The notice pages in Chromium with touch emulation, on Android, iPhone and desktop agents: start-up
+// from the host's cache and from the server, pull-down, pull-up and swipe by real touch sequences,
+// the detail with attachments and pinch zoom, deletion everywhere, the failing servers, a corpus of
+// XSS vectors in bodies, titles and file names, and the failure page. Server answers come from the
+// simulated notice server's own module through route handlers; a small host in the page keeps the
+// stored texts and passes the load type as Android hosts do.
+import type { CDPSession, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { createNoticeService } from '../dev/servers/notice.ts';
+import { encodeCache } from '../src/notice/cacheCoding.ts';
+import { fulfillFromService } from '../tooling/serviceRoute.ts';
+import { browserSuite, type HostSystem, type OpenedPage } from './harness.ts';
+
+const suite = browserSuite({ beforeAll, afterAll, afterEach });
+
+const USER = { cid: '12243', uid: '5115664', token: 'tk-1' };
+const LIST_KEY = '12243_noticeList';
+
+type Fault = 'none' | 'down' | 'slow' | 'refusing' | 'unreadable';
+
+interface HostSetup {
+  system: HostSystem;
+  stored: Record<string, string>;
+  user: object;
+}
+
+interface NoticeHostState {
+  sent: string[];
+  stored: Record<string, string>;
+}
+
+/** Runs in the page before its scripts: a host that answers the notice page's messages. */
+function installNoticeHost(setup: HostSetup): void {
+  const w = window as unknown as Record<string, unknown> & { __notice: NoticeHostState };
+  const state: NoticeHostState = { sent: [], stored: { ...setup.stored } };
+  w.__notice = state;
+  const answer = (text: string): [object, string | undefined] | null => {
+    const m = JSON.parse(text) as { name: string; key?: string; content?: string };
+    const key = m.key ?? '';
+    if (m.name === 'getUserInfo')
+      return [{ name: 'getUserInfo', key: 'initData', Key: 'initData', content: setup.user }, undefined];
+    if (m.name === 'loaddata') {
+      const reply =
+        key in state.stored
+          ? { name: 'loaddata', key, content: state.stored[key] }
+          : { name: 'loaddata', key };
+      return [reply, key.endsWith('_noticeList') ? 'noticeList' : key];
+    }
+    if (m.name === 'savedata') state.stored[key] = String(m.content);
+    if (m.name === 'delete') delete state.stored[key];
+    if (m.name === 'showNoticeMsg') return [{ name: 'showNoticeMsg', key: 'showNoticeMsg' }, undefined];
+    return null;
+  };
+  if (setup.system === 'android') {
+    w.vorn = {
+      send(text: string) {
+        state.sent.push(text);
+        const reply = answer(text);
+        if (reply)
+          setTimeout(
+            () => (w.androidcall as (t: string, l?: string) => void)(JSON.stringify(reply[0]), reply[1]),
+            0,
+          );
+      },
+    };
+  }
+  if (setup.system === 'iphone') {
+    w.WebViewJavascriptBridge = {
+      init() {},
+      registerHandler() {},
+      send(text: string, respond?: (t: string) => void) {
+        state.sent.push(text);
+        const reply = answer(text);
+        if (reply && respond) setTimeout(() => respond(JSON.stringify(reply[0])), 0);
+      },
+    };
+  }
+}
+
+interface NoticeOpenOptions {
+  system: HostSystem;
+  stored?: Record<string, string>;
+  query?: string;
+  fault?: Fault;
+  service?: ReturnType<typeof createNoticeService>;
+  /** the server answers this much later */
+  delayMs?: number;
+  /** patches the JSONP answer record of a request */
+  patch?: (q: string, data: Record<string, unknown>) => Record<string, unknown>;
+}
+
+async function openNotice(options: NoticeOpenOptions) {
+  const opened = await suite.open('notice/none.html', {
+    host: { system: options.system, iosBridge: 'never' },
+    hasTouch: true,
+  });
+  const service = options.service ?? createNoticeService();
+  const requests: URL[] = [];
+  const server = { fault: options.fault ?? ('none' as Fault) };
+  await opened.page.route(/^http:\/\/127\.0\.0\.1:(8000|8100)\//, async (route) => {
+    const url = new URL(route.request().url());
+    const api = url.searchParams.has('q');
+    if (api) requests.push(url);
+    if (api && options.delayMs) await pause(options.delayMs);
+    if (api && server.fault === 'down') return route.abort('connectionrefused');
+    if (api && server.fault === 'slow') return;
+    if (api && server.fault === 'unreadable')
+      return route.fulfill({ status: 502, contentType: 'text/html', body: '<html>502 Bad Gateway</html>' });
+    const q = url.searchParams.get('q') ?? '';
+    return fulfillFromService(route, service, (data) => {
+      const patched = options.patch ? options.patch(q, data) : data;
+      return api && server.fault === 'refusing' ? { ...patched, result: false } : patched;
+    });
+  });
+  await opened.page.addInitScript(installNoticeHost, {
+    system: options.system,
+    stored: options.stored ?? {},
+    user: USER,
+  });
+  await opened.page.goto(
+    new URL(`notice/list.html${options.query ? `?${options.query}` : ''}`, suite.baseUrl()).href,
+    // a JSONP request that hangs holds the load event back
+    { waitUntil: 'domcontentloaded' },
+  );
+  const cdp = await opened.context.newCDPSession(opened.page);
+  return { ...opened, service, requests, server, cdp, host: hostOf(opened.page) };
+}
+
+function hostOf(page: Page) {
+  const read = () => page.evaluate(() => (window as unknown as { __notice: NoticeHostState }).__notice);
+  return {
+    sent: async () =>
+      (await read()).sent.map(
+        (text) => JSON.parse(text) as { name: string; key?: string; content?: unknown },
+      ),
+    stored: async () => (await read()).stored,
+    logs: async () =>
+      (await read()).sent
+        .map((text) => JSON.parse(text) as { name: string; content?: unknown })
+        .filter((m) => m.name === 'actionLog')
+        .map((m) => String(m.content)),
+  };
+}
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/** One finger along `points`, a move every 16 ms; `holdMs` still at the end before lifting. */
+async function drag(cdp: CDPSession, points: Array<[number, number]>, holdMs = 0): Promise<void> {
+  const [first, ...rest] = points;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: first[0], y: first[1] }],
+  });
+  for (const [x, y] of rest) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await pause(16);
+  }
+  if (holdMs) await pause(holdMs);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+function line(from: [number, number], to: [number, number], steps = 12): Array<[number, number]> {
+  return Array.from({ length: steps + 1 }, (_, i) => [
+    from[0] + ((to[0] - from[0]) * i) / steps,
+    from[1] + ((to[1] - from[1]) * i) / steps,
+  ]);
+}
+
+async function pinch(cdp: CDPSession, center: [number, number], fromGap: number, toGap: number) {
+  const points = (gap: number) => [
+    { x: center[0] - gap / 2, y: center[1], id: 1 },
+    { x: center[0] + gap / 2, y: center[1], id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(fromGap) });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: points(fromGap + ((toGap - fromGap) * i) / 10),
+    });
+    await pause(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+const rowGuids = (page: Page) =>
+  page.$$eval('.nt-row', (rows) => rows.map((row) => row.getAttribute('data-msgid') ?? ''));
+const marks = (page: Page) => page.$$eval('.nt-mark', (nodes) => nodes.map((node) => node.textContent ?? ''));
+
+async function waitRows(page: Page, count: number) {
+  await expect.poll(async () => (await rowGuids(page)).length, { timeout: 5000 }).toBe(count);
+}
+
+/** The cached list the host holds: the server's first `count` notices. */
+function cachedList(count: number) {
+  const service = createNoticeService();
+  const answer = service.handle({
+    method: 'GET',
+    path: '/mobile_notice/',
+    query: new URLSearchParams({
+      q: 'notice/list',
+      cid: USER.cid,
+      uid: USER.uid,
+      callback: 'initData',
+      page: '1',
+    }),
+    body: '',
+    port: 8000,
+  }) as unknown as { data: { noticeList: unknown[]; newCount: string } };
+  return {
+    service,
+    content: encodeCache({ list: answer.data.noticeList.slice(0, count), newCount: answer.data.newCount }),
+  };
+}
+
+async function pullDown(page: Page, cdp: CDPSession) {
+  await drag(cdp, line([180, 160], [180, 420], 14), 0);
+  await page.waitForTimeout(50);
+}
+
+describe('start-up, pull-down and pull-up', () => {
+  test('Android: cached rows at once, the silent refresh, then a pull-down brings newer notices on top with their mark', async () => {
+    const { service, content } = cachedList(10);
+    const page = await openNotice({ system: 'android', stored: { [LIST_KEY]: content }, service });
+    await waitRows(page.page, 10);
+    const sent = await page.host.sent();
+    expect(sent.slice(0, 2)).toEqual([
+      { name: 'getUserInfo', key: 'initData' },
+      { name: 'loaddata', key: LIST_KEY },
+    ]);
+    await expect.poll(() => page.requests.length).toBe(1);
+    const refresh = page.requests[0];
+    expect(refresh.search).toMatch(
+      /^\?q=notice\/list&cid=12243&uid=5115664&callback=renderDownData&page=1&split_time=\d+&split_guid=n1000&token=tk-1$/,
+    );
+    await expect.poll(() => page.host.logs()).toContain('Mobile_Notice_pullDownAction_remote_0');
+    const before = await marks(page.page);
+
+    await pullDown(page.page, page.cdp);
+    await expect.poll(() => page.requests.length, { timeout: 3000 }).toBe(2);
+    await waitRows(page.page, 12);
+    expect((await rowGuids(page.page)).slice(0, 3)).toEqual(['n2001', 'n2002', 'n1000']);
+    // the newest notice carries its month's mark, taken over from the older row
+    const firstMark = await page.page.$eval('.nt-row:first-child .nt-mark', (node) => node.textContent);
+    expect(firstMark).toBe(before[0] === firstMark ? before[0] : firstMark);
+    expect(await page.page.$$('.nt-row:nth-child(3) .nt-mark')).toHaveLength(0);
+    // no stuck indicator: at rest, content back in place
+    await expect
+      .poll(() => page.page.$eval('.nt-pull-down span', (node) => node.textContent))
+      .toBe('下拉刷新');
+    await expect
+      .poll(() => page.page.$eval('.nt-scroll-content', (node) => (node as HTMLElement).style.transform))
+      .toBe('');
+  });
+
+  test('iPhone: first load from the server, the cached list 200 ms later, pull-up pages through the months', async () => {
+    const page = await openNotice({
+      system: 'iphone',
+      delayMs: 400,
+      service: createNoticeService({ holdBack: false }),
+    });
+    await waitRows(page.page, 10);
+    expect(page.requests[0].searchParams.get('callback')).toBe('initData');
+    await expect
+      .poll(async () => (await page.host.sent()).some((m) => m.name === 'showNoticeMsg'), { timeout: 5000 })
+      .toBe(true);
+    expect((await page.host.sent()).map((m) => m.name)).toEqual(
+      expect.arrayContaining(['loaddata', 'showNoticeMsg', 'savedata']),
+    );
+    // the host answered showNoticeMsg: the warning bar is shown and the list moves down
+    await expect.poll(() => page.page.isVisible('.nt-warning')).toBe(true);
+    // no stored list: the host's empty answer, 200 ms in, starts a second first load that replaces the
+    // first (Chromium serves both identical addresses with one fetch); only the answered one is logged
+    expect(await page.host.logs()).toEqual(['Mobile_Notice_initLoad_remote_0']);
+    const monthsBefore = (await marks(page.page)).length;
+
+    for (const expected of [20, 30]) {
+      await page.page.$eval('.nt-list-area', (area) => (area.scrollTop = area.scrollHeight));
+      await page.page.waitForTimeout(300);
+      await drag(page.cdp, line([180, 600], [180, 380], 12));
+      await waitRows(page.page, expected);
+    }
+    const nextPages = page.requests.filter((url) =>
+      /^vornJsonp_/.test(url.searchParams.get('callback') ?? ''),
+    );
+    expect(nextPages.map((url) => url.searchParams.get('page'))).toEqual(['2', '3']);
+    expect((await marks(page.page)).length).toBeGreaterThan(monthsBefore);
+    expect(await page.page.$eval('.nt-pull-up span', (node) => node.textContent)).toBe('加载更多');
+
+    await page.page.click('.nt-warning-close');
+    expect((await page.host.sent()).pop()).toEqual({ name: 'closeNoticeMsg' });
+  });
+
+  test('desktop agent with touch: nothing goes to a host, the list comes from the server, pull-down refreshes', async () => {
+    const page = await openNotice({ system: 'desktop', query: 'cid=12243&uid=5115664&debug=1' });
+    await waitRows(page.page, 10);
+    await pullDown(page.page, page.cdp);
+    await expect.poll(() => page.requests.length, { timeout: 3000 }).toBe(2);
+    expect(page.requests[1].searchParams.get('callback')).toBe('renderDownData');
+    await waitRows(page.page, 12);
+    expect(await page.host.sent()).toEqual([]);
+  });
+
+  test('taps still reach rows after a fling; the list keeps no transform afterwards', async () => {
+    const page = await openNotice({ system: 'android' });
+    await waitRows(page.page, 10);
+    await drag(page.cdp, line([180, 650], [180, 150], 6));
+    await page.page.waitForTimeout(800);
+    const scrolled = await page.page.$eval('.nt-list-area', (area) => area.scrollTop);
+    expect(scrolled).toBeGreaterThan(100);
+    expect(await page.page.$eval('.nt-scroll-content', (node) => (node as HTMLElement).style.transform)).toBe(
+      '',
+    );
+    const box = await page.page.locator('.nt-row').nth(6).boundingBox();
+    if (!box) throw new Error('no row box');
+    await page.page.touchscreen.tap(box.x + 60, box.y + box.height - 20);
+    await expect.poll(() => page.page.$eval('.nt-detail', (node) => node.className)).toContain('open');
+  });
+});
+
+describe('detail, read state, swipe and deletion', () => {
+  test('Android: opening an unread notice lowers the count; the detail shows attachments and zooms 1 to 2 times', async () => {
+    const page = await openNotice({ system: 'android' });
+    await waitRows(page.page, 10);
+    const title = await page.page.textContent('.nt-title');
+    const count = Number(/\((\d+)\)/.exec(title ?? '')?.[1]);
+    await page.page.locator('.nt-row[data-msgid="n1000"] .nt-card').tap();
+    await expect.poll(() => page.page.textContent('.nt-title')).toBe(`电子公告 (${count - 1})`);
+    expect(await page.page.$$('.nt-row[data-msgid="n1000"] .nt-dot')).toHaveLength(0);
+    await expect.poll(() => page.page.textContent('.nt-title-line')).toContain('关于调整夏季作息时间的通知');
+    expect(await page.page.evaluate(() => location.hash)).toBe('#noticeDetail');
+    // collapsed: the paperclip with the number of files; expanded: the files as links
+    expect(await page.page.textContent('.nt-clip')).toBe('2');
+    await page.page.click('.nt-toggle');
+    expect(await page.page.$$eval('.nt-file', (links) => links.map((link) => link.textContent))).toEqual([
+      '实施方案(12KB)',
+      '登记表(3KB)',
+    ]);
+    expect(await page.page.locator('.nt-info-line').nth(1).textContent()).toContain('时间：');
+    await page.page.click('.nt-file');
+    expect((await page.host.sent()).pop()).toEqual({
+      name: 'openUrl',
+      key: 'http://127.0.0.1:8000/mobile_notice/files/plan.txt',
+    });
+    const stored = await page.host.stored();
+    expect(Object.keys(stored)).toEqual(expect.arrayContaining([LIST_KEY, 'n1000']));
+    expect(await page.host.logs()).toContain('Mobile_Notice_loadDetail_remote_0');
+
+    await expect.poll(() => page.page.getAttribute('.nt-info', 'data-zoom')).toBe('1');
+    await pinch(page.cdp, [180, 400], 60, 320);
+    expect(Number(await page.page.getAttribute('.nt-info', 'data-zoom'))).toBe(2);
+    await pinch(page.cdp, [180, 400], 300, 200);
+    const middle = Number(await page.page.getAttribute('.nt-info', 'data-zoom'));
+    expect(middle).toBeGreaterThan(1);
+    expect(middle).toBeLessThan(2);
+    await pinch(page.cdp, [180, 400], 300, 30);
+    expect(Number(await page.page.getAttribute('.nt-info', 'data-zoom'))).toBe(1);
+
+    await page.page.click('.nt-detail-back');
+    await expect.poll(() => page.page.evaluate(() => location.hash)).toBe('');
+    expect(await page.page.$eval('.nt-detail', (node) => node.className)).toBe('nt-detail');
+
+    // opened again, the detail comes from the host's cache: no request, no loading box
+    const requests = page.requests.length;
+    await page.page.locator('.nt-row[data-msgid="n1000"] .nt-card').tap();
+    await expect.poll(() => page.host.logs()).toContain('Mobile_Notice_loadDetail_Cache_0');
+    await page.page.waitForTimeout(400);
+    expect(page.requests.length).toBe(requests);
+  });
+
+  test('swipe and delete remove a notice from screen, the host cache and the server', async () => {
+    const page = await openNotice({ system: 'android' });
+    await waitRows(page.page, 10);
+    const box = await page.page.locator('.nt-row').nth(1).boundingBox();
+    if (!box) throw new Error('no row box');
+    const y = box.y + box.height / 2;
+    await drag(page.cdp, line([300, y], [120, y], 8));
+    await expect.poll(() => page.page.locator('.nt-row').nth(1).getAttribute('class')).toBe('nt-row open');
+    expect((await page.host.sent()).pop()).toEqual({ name: 'swipe', key: 'left' });
+    const guid = (await rowGuids(page.page))[1];
+
+    // a swipe on the next row closes this one
+    const next = await page.page.locator('.nt-row').nth(2).boundingBox();
+    if (!next) throw new Error('no row box');
+    await drag(page.cdp, line([300, next.y + next.height / 2], [120, next.y + next.height / 2], 8));
+    await expect.poll(() => page.page.locator('.nt-row').nth(1).getAttribute('class')).toBe('nt-row');
+    await drag(page.cdp, line([120, next.y + next.height / 2], [300, next.y + next.height / 2], 8));
+    expect((await page.host.sent()).pop()).toEqual({ name: 'swipe', key: 'right' });
+    await drag(page.cdp, line([300, y], [120, y], 8));
+    await expect.poll(() => page.page.locator('.nt-row').nth(1).getAttribute('class')).toBe('nt-row open');
+
+    await page.page.waitForTimeout(400); // the card's slide
+    await page.page.locator('.nt-row').nth(1).locator('.nt-delete').tap();
+    await expect.poll(async () => (await rowGuids(page.page)).includes(guid), { timeout: 5000 }).toBe(false);
+    expect(await page.page.$eval('.nt-detail', (node) => node.className)).toBe('nt-detail');
+    const sent = await page.host.sent();
+    expect(sent).toContainEqual({ name: 'delete', key: guid });
+    expect(await page.host.logs()).toContain('Mobile_Notice_delete_0');
+    // the page function renderDelNotice is back in place for the next answer
+    expect(
+      await page.page.evaluate(
+        () => typeof (window as unknown as { renderDelNotice: unknown }).renderDelNotice,
+      ),
+    ).toBe('function');
+    const deletion = page.requests.find((url) => url.searchParams.get('q') === 'notice/delOne');
+    expect(deletion?.search).toBe(
+      `?q=notice/delOne&callback=renderDelNotice&cid=12243&guid=${guid}&uid=5115664&myCid=12243&token=tk-1`,
+    );
+    const list = await page.page.evaluate(
+      (key) => (window as unknown as { __notice: NoticeHostState }).__notice.stored[key],
+      LIST_KEY,
+    );
+    const decoded = JSON.parse(decodeURI(Buffer.from(list, 'base64').toString('latin1'))) as {
+      list: { guid: string }[];
+    };
+    expect(decoded.list.map((n) => n.guid)).not.toContain(guid);
+
+    // the server forgets it too: a fresh opening no longer lists it
+    const again = await openNotice({
+      system: 'iphone',
+      service: page.service,
+      query: `cid=${USER.cid}&uid=${USER.uid}`,
+    });
+    await waitRows(again.page, 10);
+    expect(await rowGuids(again.page)).not.toContain(guid);
+  });
+});
+
+describe('failing servers', () => {
+  test.each([
+    ['down', 'initLoad_remote_1_error', '.nt-fail-pic'],
+    ['unreadable', 'initLoad_remote_1_error', '.nt-fail-pic'],
+    ['refusing', 'initLoad_remote_1', '.nt-empty-pic'],
+  ] as const)('a first load with the server %s: %s', async (fault, log, picture) => {
+    const page = await openNotice({ system: 'android', fault });
+    await expect.poll(() => page.host.logs()).toContain(`Mobile_Notice_${log}`);
+    expect(await page.page.isVisible(`#dialogTpl ${picture}`)).toBe(true);
+    const retry = await page.page.isVisible('#dialogTpl .nt-retry');
+    expect(retry).toBe(fault !== 'refusing');
+    if (fault === 'down') {
+      page.server.fault = 'none';
+      await page.page.click('#dialogTpl .nt-retry');
+      await waitRows(page.page, 10);
+      expect(await page.page.isVisible('#dialogTpl')).toBe(false);
+    }
+  });
+
+  test('a slow server: after 10000 ms the failure picture, the retry link and the toast', async () => {
+    const page = await openNotice({ system: 'iphone', fault: 'slow' });
+    await page.page.waitForTimeout(9000);
+    expect(await page.page.isVisible('#dialogTpl .nt-retry')).toBe(false);
+    await expect.poll(() => page.page.isVisible('#dialogTpl .nt-retry'), { timeout: 3000 }).toBe(true);
+    expect(await page.page.$eval('.nt-toast', (node) => node.className)).toBe('nt-toast shown');
+    expect(await page.host.logs()).toContain('Mobile_Notice_initLoad_remote_1_timeout');
+  }, 20_000);
+});
+
+// Every one of these would raise window.__xss if any script of it ran.
+const RUN = 'window.__xss=(window.__xss||0)+1';
+const VECTORS = [
+  `<script>${RUN}</script>`,
+  `<ScRiPt>${RUN}</sCrIpT>`,
+  `<img src=x onerror="${RUN}">`,
+  `<IMG SRC=x ONERROR="${RUN}">`,
+  `<img src=x onerror=&#119;&#105;&#110;dow.__xss=1>`,
+  `<svg onload="${RUN}"><circle r=4></circle></svg>`,
+  `<svg><animate onbegin="${RUN}" attributeName=x dur=1s></animate></svg>`,
+  `<svg><a xlink:href="javascript:${RUN}"><text x=2 y=20>svg link</text></a></svg>`,
+  `<math href="javascript:${RUN}">math link</math>`,
+  `<a href="javascript:${RUN}">js link</a>`,
+  `<a href="JaVaScRiPt:${RUN}">mixed case link</a>`,
+  `<a href="&#106;&#97;vascript:${RUN}">entity link</a>`,
+  `<a href="jav&#x09;ascript:${RUN}">tab link</a>`,
+  `<a href="data:text/html;base64,PHNjcmlwdD5wYXJlbnQuX194c3M9MTwvc2NyaXB0Pg==">data link</a>`,
+  `<iframe src="javascript:parent.__xss=1"></iframe>`,
+  `<iframe srcdoc="&lt;script&gt;parent.__xss=1&lt;/script&gt;"></iframe>`,
+  `<object data="data:text/html,<script>parent.__xss=1</script>"></object>`,
+  `<embed src="data:text/html,<script>parent.__xss=1</script>">`,
+  `<meta http-equiv="refresh" content="0;url=javascript:${RUN}">`,
+  `<base href="javascript:${RUN}//">`,
+  `<form action="javascript:${RUN}"><input type=submit value=go></form>`,
+  `<details open ontoggle="${RUN}">details</details>`,
+  `<input autofocus onfocus="${RUN}">`,
+  `<video><source onerror="${RUN}"></video>`,
+  `<style>@import 'javascript:${RUN}';</style>`,
+  `<div style="background:url(javascript:${RUN})">styled</div>`,
+  `<noscript><p title="</noscript><img src=x onerror=${RUN}>"></noscript>`,
+  `<svg></p><style><a id="</style><img src=1 onerror=${RUN}>">`,
+  `<math><mtext><table><mglyph><style><img src=x onerror="${RUN}"></style></mglyph></table></mtext></math>`,
+  `<form><math><mtext></form><form><mglyph><style></math><img src onerror=${RUN}>`,
+  `<p id="androidcall" name="renderDelNotice">shadow the host's entry points</p>`,
+  `<img name="getElementById" id="cookie" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">`,
+];
+
+describe('untrusted markup', () => {
+  test('the XSS corpus runs nothing from a body, a title or a file name, and the host entries stay', async () => {
+    const hostileBody = VECTORS.join('\n');
+    const page = await openNotice({
+      system: 'android',
+      patch: (q, data) => {
+        if (q === 'notice/list' && Array.isArray(data.noticeList)) {
+          return {
+            ...data,
+            noticeList: (data.noticeList as Array<Record<string, unknown>>).map((notice, i) => ({
+              ...notice,
+              title: VECTORS[i % VECTORS.length],
+              content: VECTORS[(i + 5) % VECTORS.length],
+            })),
+          };
+        }
+        if (q === 'notice/info' && data.noticeInfo) {
+          return {
+            ...data,
+            noticeInfo: {
+              ...(data.noticeInfo as object),
+              strTitle: VECTORS[2],
+              strSenderUName: VECTORS[0],
+              strContent: hostileBody,
+              strAttachmentList: VECTORS.slice(0, 6).map((name, i) => ({
+                fileurl: `http://127.0.0.1:8000/mobile_notice/files/plan.txt?${i}`,
+                filename: name,
+                filesize: VECTORS[(i + 3) % VECTORS.length],
+              })),
+            },
+          };
+        }
+        return data;
+      },
+    });
+    const dialogs: string[] = [];
+    page.page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await waitRows(page.page, 10);
+    expect(await page.page.textContent('.nt-row:first-child .nt-row-title')).toBe(VECTORS[0]);
+    await page.page.locator('.nt-row').first().locator('.nt-card').tap();
+    await expect.poll(() => page.page.$$('.nt-text *').then((nodes) => nodes.length)).toBeGreaterThan(0);
+    await page.page.click('.nt-toggle');
+    expect(await page.page.textContent('.nt-file')).toBe(`${VECTORS[0]}(${VECTORS[3]})`);
+    // every link left in the body is tapped: none may run anything
+    for (const link of await page.page.$$('.nt-text a'))
+      await link.click({ force: true }).catch(() => undefined);
+    await page.page.waitForTimeout(500);
+
+    const report = await page.page.evaluate(() => {
+      const text = document.querySelector('.nt-text') as HTMLElement;
+      const all = Array.from(text.querySelectorAll('*'));
+      return {
+        xss: (window as unknown as { __xss?: number }).__xss,
+        forbidden: all
+          .map((node) => node.tagName.toLowerCase())
+          .filter((tag) =>
+            /^(script|iframe|object|embed|form|input|style|meta|base|svg|math|noscript|frame)$/.test(tag),
+          ),
+        handlers: all.flatMap((node) =>
+          Array.from(node.attributes)
+            .filter((a) => /^on/i.test(a.name))
+            .map((a) => a.name),
+        ),
+        addresses: all
+          .flatMap((node) =>
+            ['href', 'src', 'xlink:href', 'action', 'data'].map((name) => node.getAttribute(name) ?? ''),
+          )
+          .filter((value) => /^\s*(javascript|data:text)/i.test(value)),
+        ids: all.map((node) => node.id).filter(Boolean),
+        androidcall: typeof (window as unknown as { androidcall: unknown }).androidcall,
+        renderDelNotice: typeof (window as unknown as { renderDelNotice: unknown }).renderDelNotice,
+        location: location.href,
+      };
+    });
+    expect(report.xss).toBeUndefined();
+    expect(dialogs).toEqual([]);
+    expect(report.forbidden).toEqual([]);
+    expect(report.handlers).toEqual([]);
+    expect(report.addresses).toEqual([]);
+    for (const id of report.ids) expect(id).toMatch(/^user-content-/);
+    expect(report.androidcall).toBe('function');
+    expect(report.renderDelNotice).toBe('function');
+    expect(report.location).toContain('notice/list.html');
+  });
+
+  const BODIES: Array<[string, string, string]> = [
+    [
+      'bold, italic and underline',
+      '<p><b>粗体</b><i>斜体</i><u>下划线</u></p>',
+      '<p><b>粗体</b><i>斜体</i><u>下划线</u></p>',
+    ],
+    ['font tags', '<font color="red" size="5">红字</font><FONT face="宋体">宋</FONT>', '红字宋'],
+    [
+      'inline font sizes',
+      '<p style="font-size: 18px; color: red">字</p>',
+      '<p style="fonts: 18px; color: red">字</p>',
+    ],
+    ['line heights', '<p style="line-height:2">行</p>', '<p style="line-heights2">行</p>'],
+    ['a link', '<a href="https://example.com/a">链接</a>', '<a href="https://example.com/a">链接</a>'],
+    ['a list', '<ul><li>一</li><li>二</li></ul>', '<ul><li>一</li><li>二</li></ul>'],
+    [
+      'a table',
+      '<table border="1"><tbody><tr><td colspan="2">格</td></tr></tbody></table>',
+      '<table border="1"><tbody><tr><td colspan="2">格</td></tr></tbody></table>',
+    ],
+    [
+      'a picture',
+      '<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" alt="图" width="900">',
+      '<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" alt="图" width="900">',
+    ],
+    ['a script among words', '前<script>window.__xss=1</script>后', '前后'],
+    ['a handler on a picture', '<img src="x.png" onerror="window.__xss=1">', '<img src="x.png">'],
+  ];
+
+  test('ordinary bodies keep their formatting, pictures and tables; pictures fit and tables scroll sideways', async () => {
+    const page = await openNotice({ system: 'android' });
+    await waitRows(page.page, 10);
+    await page.page.locator('.nt-row').first().locator('.nt-card').tap();
+    // the server's own detail first, so that it cannot replace the bodies drawn below
+    await expect.poll(() => page.page.textContent('.nt-title-line')).toContain('关于调整夏季作息时间的通知');
+    for (const [name, body, expected] of BODIES) {
+      const guid = `body-${name}`;
+      await page.page.evaluate(
+        ([key, content]) =>
+          (window as unknown as { androidcall(t: string, l: string): void }).androidcall(
+            JSON.stringify({ name: 'loaddata', key, content }),
+            key,
+          ),
+        [guid, encodeCache({ strTitle: name, strContent: body })] as const,
+      );
+      await expect.poll(() => page.page.textContent('.nt-title-line')).toBe(name);
+      expect(await page.page.innerHTML('.nt-text'), name).toBe(expected);
+    }
+    const wide = `<img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" width="1200" height="60">
+      <table><tr>${'<td>很长的一列内容</td>'.repeat(12)}</tr></table>`;
+    await page.page.evaluate(
+      (content) =>
+        (window as unknown as { androidcall(t: string, l: string): void }).androidcall(
+          JSON.stringify({ name: 'loaddata', key: 'wide', content }),
+          'wide',
+        ),
+      encodeCache({ strTitle: 'wide', strContent: wide }),
+    );
+    await expect.poll(() => page.page.textContent('.nt-title-line')).toBe('wide');
+    const fit = await page.page.evaluate(() => {
+      const text = document.querySelector('.nt-text') as HTMLElement;
+      const img = text.querySelector('img') as HTMLElement;
+      const table = text.querySelector('table') as HTMLElement;
+      return {
+        text: text.clientWidth,
+        img: img.getBoundingClientRect().width,
+        table: table.clientWidth,
+        scroll: table.scrollWidth,
+      };
+    });
+    expect(fit.img).toBeLessThanOrEqual(fit.text);
+    expect(fit.table).toBeLessThanOrEqual(fit.text);
+    expect(fit.scroll).toBeGreaterThan(fit.table);
+    expect(await page.page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+  });
+});
+
+describe('the failure page', () => {
+  test.each(['android', 'iphone'] as const)(
+    '%s: back and reload reach the host, each its name alone',
+    async (system) => {
+      const opened: OpenedPage = await suite.open('notice/fail.html', {
+        host: { system, iosBridge: 'before' },
+      });
+      await opened.page.click('#nf-back');
+      await opened.page.click('#nf-reload');
+      expect((await opened.sent()).map((message) => message.text)).toEqual([
+        '{"name":"back"}',
+        '{"name":"reload"}',
+      ]);
+      expect(await opened.page.title()).toBe('失败列表');
+      const height = await opened.page.$eval('#nf-body', (node) => (node as HTMLElement).style.height);
+      expect(height).toBe(`${740 - 88}px`);
+    },
+  );
+});

@@ -1,0 +1,110 @@
+// Screenshots of the notice list as an Android phone shows it: the rows with their month marks and
+// one row swiped open on its delete control, the warning bar shown, and the detail of a notice with
+// attachments, collapsed and expanded. The simulated notice server answers; a small host in the page
+// answers the user and keeps the stored texts.
+import type { Page } from 'playwright-core';
+import { createNoticeService } from '../../dev/servers/notice.ts';
+import { USER_AGENTS } from '../../tooling/chromium.ts';
+import { fulfillFromService } from '../../tooling/serviceRoute.ts';
+import type { SceneContext, SceneSet } from './types.ts';
+
+const USER = { cid: '12243', uid: '5115664', token: 'scene' };
+
+/** An Android host: the user, the stored texts, and "showNoticeMsg" answered. */
+function hostScript(): string {
+  return `(() => {
+    const stored = {};
+    const deliver = (message, loadType) =>
+      setTimeout(() => window.androidcall && window.androidcall(JSON.stringify(message), loadType), 0);
+    window.vorn = {
+      send(text) {
+        const m = JSON.parse(text);
+        if (m.name === 'getUserInfo')
+          deliver({ name: 'getUserInfo', key: 'initData', Key: 'initData', content: ${JSON.stringify(USER)} });
+        if (m.name === 'loaddata')
+          deliver(m.key in stored ? { name: 'loaddata', key: m.key, content: stored[m.key] } : { name: 'loaddata', key: m.key },
+            /_noticeList$/.test(m.key) ? 'noticeList' : m.key);
+        if (m.name === 'savedata') stored[m.key] = m.content;
+      },
+    };
+  })();`;
+}
+
+async function swipeOpen(page: Page, index: number): Promise<void> {
+  const box = await page.locator('.nt-row').nth(index).locator('.nt-card').boundingBox();
+  if (!box) throw new Error('no row to swipe');
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: box.x + box.width - 30, y }],
+  });
+  for (let i = 1; i <= 8; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: box.x + box.width - 30 - i * 22, y }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(450);
+}
+
+async function run({ browser, baseUrl, save }: SceneContext): Promise<void> {
+  const context = await browser.newContext({
+    userAgent: USER_AGENTS.android,
+    viewport: { width: 360, height: 720 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript(hostScript());
+  const service = createNoticeService({ holdBack: false });
+  await page.route(/^http:\/\/127\.0\.0\.1:(8000|8100)\//, (route) => fulfillFromService(route, service));
+  await page.goto(new URL('notice/list.html', baseUrl).href);
+  await page.waitForSelector('.nt-row');
+  // a month boundary in view: the second month's mark under the first month's rows
+  await page.$eval('.nt-list-area', (area) => {
+    const marks = area.querySelectorAll('.nt-mark');
+    const second = marks[1] as HTMLElement | undefined;
+    if (second)
+      area.scrollTop = Math.max(
+        0,
+        second.getBoundingClientRect().top - area.getBoundingClientRect().top - 330,
+      );
+  });
+  await page.waitForTimeout(300);
+  const rows = await page.$$eval('.nt-row', (items) => items.map((item) => item.getBoundingClientRect().top));
+  const visible = rows.findIndex((top) => top > 150);
+  await swipeOpen(page, visible < 0 ? 1 : visible);
+  await save('notice-list-marks-swipe', await page.screenshot());
+
+  await page.evaluate(() =>
+    (window as unknown as { androidcall(t: string): void }).androidcall(
+      JSON.stringify({ name: 'showNoticeMsg', key: 'showNoticeMsg' }),
+    ),
+  );
+  await page.$eval('.nt-list-area', (area) => (area.scrollTop = 0));
+  await page.waitForTimeout(300);
+  await save('notice-list-warning', await page.screenshot());
+
+  await page.locator('.nt-row[data-msgid="n1000"] .nt-card').click();
+  await page.waitForSelector('.nt-clip');
+  await page.waitForTimeout(500);
+  await save('notice-detail-attachments', await page.screenshot());
+  await page.click('.nt-toggle');
+  await page.waitForTimeout(200);
+  await save('notice-detail-expanded', await page.screenshot());
+
+  await page.click('.nt-detail-back');
+  await page.locator('.nt-row[data-msgid="n1002"] .nt-card').click();
+  await page.waitForSelector('.nt-text table');
+  await page.waitForTimeout(500);
+  await save('notice-detail-table', await page.screenshot());
+  await context.close();
+  if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+}
+
+export const noticeScenes: SceneSet = { app: 'notice', run };

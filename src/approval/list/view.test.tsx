@@ -1,0 +1,112 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createApprovalPage } from '../shared/page.ts';
+import { fakeApprovalWindow, fakeHttp } from '../shared/testKit.ts';
+import { DONE_LIST_CONFIG, PENDING_LIST_CONFIG, type ListConfig } from './config.ts';
+import { createListCtrl } from './controller.ts';
+import { listScreen, mountList } from './view.tsx';
+
+const USER = { cid: '43', uid: '7', token: '', env: 'test', name: '王芳' };
+
+function row(aid: string, extra: Record<string, unknown> = {}) {
+  return {
+    aid,
+    cid: '43',
+    fid: `f${aid}`,
+    uid: '20',
+    ruid: '7',
+    first_suid: '20',
+    first_name: '赵磊',
+    title: `审批 ${aid}`,
+    content: '请批准',
+    date: '2019-03-04 09:05:00',
+    attachment: '0',
+    forward_list: ['20'],
+    f_read: '0',
+    myselfCreate: '0',
+    ...extra,
+  };
+}
+
+function screen(config: ListConfig, rows: unknown[]) {
+  const fake = fakeApprovalWindow('android');
+  const net = fakeHttp();
+  const parts = createApprovalPage(fake.win, net.http);
+  parts.host.install();
+  const ctrl = createListCtrl(parts, config, listScreen(document, { location: { href: '' } }));
+  const root = document.createElement('div');
+  document.body.appendChild(root);
+  const view = render(<div />, { container: root });
+  act(() => {
+    mountList(root, ctrl);
+    ctrl.start();
+    fake.callGlobal('renderClientUserInfo', JSON.stringify(USER));
+    net.requests[0].answer({ result: true, data: rows, count: rows.length, approvalDoneNotice: 1 });
+  });
+  const q = (selector: string) => [...root.querySelectorAll(selector)];
+  return { ctrl, net, root, view, q, fake };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  cleanup();
+  document.body.innerHTML = '';
+  vi.useRealTimers();
+});
+
+describe('the list screen', () => {
+  test('pending rows: unread dot, 转, paperclip, the action bar; texts stay texts', () => {
+    const s = screen(PENDING_LIST_CONFIG, [
+      row('1', { forward_list: ['20', '7'], attachment: 2, title: '<img src=x onerror=alert(1)>' }),
+      row('2', { f_read: '1' }),
+    ]);
+    expect(s.q('.ap-row').map((r) => r.querySelector('.ap-title')?.textContent)).toEqual([
+      '<img src=x onerror=alert(1)>',
+      '审批 2',
+    ]);
+    expect(s.q('.ap-title img')).toHaveLength(0);
+    expect(s.q('.ap-row')[0].querySelector('.ap-transfer')?.textContent).toBe('转');
+    expect(s.q('.ap-row')[0].querySelectorAll('.ap-clip')).toHaveLength(1);
+    expect(s.q('.ap-dot')).toHaveLength(1);
+    expect(s.q('.ap-row')[1].querySelectorAll('.ap-act')).toHaveLength(3);
+    expect(s.q('.ap-done-badge')[0]?.textContent).toBe('1条已审批');
+    expect(s.q('.ap-date')[0].textContent).toBe('2019-03-04 09:05');
+    expect(s.q('.ap-letter')[0].textContent).toBe('赵');
+  });
+
+  test('a removed row slides out for 250 ms before it goes', () => {
+    const s = screen(PENDING_LIST_CONFIG, [row('1'), row('2'), row('3')]);
+    act(() => {
+      s.fake.callGlobal('renderClientDeleteApprove', '2');
+    });
+    expect(
+      s.q('.ap-row').map((r) => [r.getAttribute('data-aid'), r.classList.contains('ap-leaving')]),
+    ).toEqual([
+      ['1', false],
+      ['2', true],
+      ['3', false],
+    ]);
+    act(() => {
+      vi.advanceTimersByTime(250);
+    });
+    expect(s.q('.ap-row').map((r) => r.getAttribute('data-aid'))).toEqual(['1', '3']);
+  });
+
+  test('done rows: the stamp beside the avatar, no dot, no action bar, no badge', () => {
+    const s = screen(DONE_LIST_CONFIG, [
+      row('1', { app_status: '1', forward_list: ['20', '7'], last_fuid: '7' }),
+      row('2', { app_status: '2' }),
+      row('3', { app_status: '1', forward_list: ['20', '7', '9'], last_fuid: '9' }),
+    ]);
+    expect(s.q('.ap-done-stamp').map((img) => img.getAttribute('src'))).toEqual([
+      'img/agreed.png',
+      'img/disagreed.png',
+      'img/tranformed.png',
+    ]);
+    expect(s.q('.ap-row')[0].querySelector('.ap-transfer')?.textContent).toBe('转');
+    expect(s.q('.ap-dot, .ap-bar, .ap-done-badge, .ap-stamp')).toHaveLength(0);
+  });
+});

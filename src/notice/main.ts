@@ -1,0 +1,62 @@
+// Wiring of the notice list page: settings and address parameters, the real window and JSONP layer,
+// the page globals the host and the notice server call (`androidcall`, `renderDelNotice`), the base
+// text size, and the screen. It runs at every opening of the module, so it does nothing else.
+import { getDateStr } from '../runtime/datePattern.ts';
+import { jsonp, type JsonpWindow } from '../runtime/jsonp.ts';
+import { environmentSettings } from '../runtime/settings.ts';
+import { systemFlags } from '../runtime/userAgent.ts';
+import { addViewport, viewportContent } from '../runtime/viewport.ts';
+import { createNoticeController, type NoticeWindow } from './controller.ts';
+import { readNoticeSettings } from './pageSettings.ts';
+import { sanitizeBody } from './sanitize.ts';
+import { mountScreen } from './view.ts';
+import './styles.css';
+
+const w = window as unknown as JsonpWindow & Record<string, unknown>;
+addViewport(document, viewportContent(systemFlags(navigator.userAgent), screen.width, devicePixelRatio));
+const layoutWidth = () => document.documentElement.clientWidth || window.innerWidth;
+// the 640-pixel design in root text sizes: 40 of them across the page
+document.documentElement.style.fontSize = `${layoutWidth() / 40}px`;
+
+const settings = readNoticeSettings(location.href, environmentSettings);
+// the host objects are read at each use: a late iPhone bridge appears on the window afterwards
+const win: NoticeWindow = {
+  get vorn() {
+    return (window as unknown as NoticeWindow).vorn;
+  },
+  get WebViewJavascriptBridge() {
+    return (window as unknown as NoticeWindow).WebViewJavascriptBridge;
+  },
+  document,
+  navigator,
+  location,
+  history,
+  get innerHeight() {
+    return window.innerHeight;
+  },
+  layoutWidth,
+};
+const debugLog = (line: string) => {
+  if (settings.debug) console.log(line);
+};
+const notice = createNoticeController({
+  win,
+  http: { jsonp: (request) => jsonp(w, request) },
+  settings,
+  sanitize: sanitizeBody,
+  debugLog,
+});
+w.androidcall = (backmsg: unknown, loadType?: unknown) => notice.mobileCallback(backmsg, loadType);
+w.renderDelNotice = (json: unknown) => notice.renderDelNotice(json);
+w.getDateStr = getDateStr;
+w.debugLog = debugLog;
+notice.start();
+
+const whenReady = () => {
+  mountScreen(document.getElementById('nt-root') ?? document.body, notice);
+  notice.ready();
+};
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', whenReady);
+else whenReady();
+if (document.readyState === 'complete') notice.loaded();
+else window.addEventListener('load', () => notice.loaded());

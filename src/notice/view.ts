@@ -1,0 +1,251 @@
+// The notice screen, drawn from the controller's state after every change: header, warning bar, the
+// list with its pull indicators, cover, toast and loading box, and the detail panel. Plain DOM: the
+// page carries a sanitiser, and with a view library on top it would no longer start at once on a
+// cheap phone. Server and host texts are set as text; only the sanitised body goes in as markup.
+import type { NoticeController } from './controller.ts';
+import type { Row } from './rows.ts';
+import { attachListScroller, attachRowSwipe, attachZoom } from './scroller.ts';
+
+type C = NoticeController;
+
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  cls?: string,
+  text?: string,
+  parent?: Element,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (cls) node.className = cls;
+  if (text !== undefined) node.textContent = text;
+  parent?.appendChild(node);
+  return node;
+}
+
+function shown(node: HTMLElement, visible: boolean): void {
+  node.style.display = visible ? '' : 'none';
+}
+
+function button(cls: string, label: string, parent: Element, onClick: (event: Event) => void, text?: string) {
+  const node = el('button', cls, text, parent);
+  node.type = 'button';
+  if (label) node.setAttribute('aria-label', label);
+  node.addEventListener('click', onClick);
+  return node;
+}
+
+interface RowView {
+  li: HTMLLIElement;
+  card: HTMLDivElement;
+  line: HTMLDivElement;
+  mark?: HTMLDivElement;
+  dot?: HTMLElement;
+}
+
+function makeRow(row: Row, c: C): RowView {
+  const li = el('li', 'nt-row');
+  li.setAttribute('data-msgid', row.guid);
+  li.setAttribute('data-cid', String(row.cid));
+  li.setAttribute('data-uid', String(row.uid));
+  li.addEventListener('click', () => c.showInfo(row.guid, row.cid, row.uid));
+  const slot = el('div', 'nt-slot', undefined, li);
+  button('nt-delete', '删除', slot, (event) => {
+    event.stopPropagation();
+    c.delInfo(row.guid, row.cid, row.uid);
+  });
+  const card = el('div', 'nt-card', undefined, slot);
+  card.setAttribute('data-name', `unread_${row.guid}`);
+  const line = el('div', 'nt-line', undefined, card);
+  el('span', 'nt-row-title', row.title, line);
+  el('span', 'nt-date', row.date, line);
+  el('p', 'nt-summary', row.content, card);
+  attachRowSwipe(li, (left) => c.swipe(row.guid, left));
+  return { li, card, line };
+}
+
+function updateRow(view: RowView, row: Row): void {
+  const mark = row.mark;
+  if (mark && !view.mark) view.mark = el('div', 'nt-mark');
+  if (mark && view.mark) {
+    view.mark.textContent = mark.text;
+    view.mark.setAttribute('data-name', mark.name);
+    view.mark.setAttribute('data-time', String(mark.time));
+    if (view.li.firstChild !== view.mark) view.li.insertBefore(view.mark, view.li.firstChild);
+  } else if (view.mark) {
+    view.li.removeChild(view.mark);
+    view.mark = undefined;
+  }
+  view.card.className = row.unread ? 'nt-card unread' : 'nt-card';
+  if (row.unread && !view.dot) view.dot = view.line.insertBefore(el('i', 'nt-dot'), view.line.firstChild);
+  else if (!row.unread && view.dot) {
+    view.line.removeChild(view.dot);
+    view.dot = undefined;
+  }
+  view.li.className = row.swipe === 'open' ? 'nt-row open' : 'nt-row';
+}
+
+export function mountScreen(root: Element, c: C): void {
+  const s = c.state;
+  const header = el('header', 'nt-header', undefined, root);
+  button('nt-back', '返回', header, c.headerBack);
+  const title = el('h1', 'nt-title', '电子公告', header);
+
+  const bar = el('div', 'nt-warning', undefined, root);
+  el('i', 'nt-warning-mark', undefined, bar);
+  el('span', '', '可到vorn官网下载pc端，发送电子公告', bar);
+  button('nt-warning-close', '关闭', bar, c.closeWarning);
+
+  const area = el('div', 'nt-list-area', undefined, root);
+  const content = el('div', 'nt-scroll-content', undefined, area);
+  const spacer = el('div', 'nt-spacer', undefined, content);
+  const down = el('div', 'nt-pull-down', undefined, content);
+  el('i', 'nt-spin', undefined, down);
+  const downText = el('span', '', undefined, down);
+  const list = el('ul', 'nt-rows', undefined, content);
+  const up = el('div', 'nt-pull-up', undefined, content);
+  el('i', 'nt-spin', undefined, up);
+  const upText = el('span', '', undefined, up);
+
+  const cover = el('div', 'nt-cover', undefined, root);
+  cover.id = 'dialogTpl';
+  const emptyPic = el('i', 'nt-empty-pic', undefined, cover);
+  const failPic = el('i', 'nt-fail-pic', undefined, cover);
+  const retry = el('a', 'nt-retry', '点击重试', cover);
+  retry.addEventListener('click', c.initLoad);
+
+  const detail = el('section', 'nt-detail', undefined, root);
+  button('nt-detail-back', '', el('header', 'nt-header', undefined, detail), c.clickBack, '电子公告');
+  const info = el('div', 'nt-info', undefined, detail);
+  const sizer = el('div', 'nt-zoom-sizer', undefined, info);
+  const zoomed = el('div', 'nt-zoomed', undefined, sizer);
+  const titleHolder = el('div', '', undefined, zoomed);
+  const text = el('div', 'nt-text', undefined, zoomed);
+  const detailEmpty = el('i', 'nt-empty-pic', undefined, zoomed);
+  const detailRetry = el('a', 'nt-retry', '点击重试', zoomed);
+  detailRetry.addEventListener('click', () => c.loadDetail());
+
+  const toast = el('div', 'nt-toast', undefined, root);
+  el('i', 'nt-neterr-pic', undefined, toast);
+  const loading = el('div', 'nt-loading', undefined, root);
+  el('i', 'nt-spin', undefined, loading);
+  el('span', '', '加载中', loading);
+
+  attachListScroller(area, content, {
+    moved: c.scrollMoved,
+    ended: c.scrollEnded,
+    holdsOpen: () => s.pullDown !== 'rest',
+  });
+
+  const rowViews = new Map<string, RowView>();
+  let drawnRecord: unknown;
+  let drawnExpanded = false;
+  let drawnHtml = '';
+  let zoomDrawing = -1;
+  let detachZoom: (() => void) | undefined;
+
+  const update = () => {
+    const gap = `${window.innerHeight - 40}px`;
+    title.textContent = s.headerCount > 0 ? `电子公告 (${s.headerCount})` : '电子公告';
+    shown(bar, s.warningBar);
+    area.className = s.warningBar ? 'nt-list-area with-bar' : 'nt-list-area';
+    cover.className = s.warningBar ? 'nt-cover with-bar' : 'nt-cover';
+    content.setAttribute('data-pull-down', s.pullDown);
+    spacer.style.height = s.spacer ? gap : '';
+    down.className = `nt-pull-down ${s.pullDown}`;
+    downText.textContent =
+      s.pullDown === 'rest' ? '下拉刷新' : s.pullDown === 'armed' ? '释放刷新' : '加载中';
+    up.className = `nt-pull-up ${s.pullUp}`;
+    up.setAttribute('data-state', s.pullUp);
+    upText.textContent = s.pullUpText;
+    list.style.minHeight = s.listFilled ? gap : '';
+
+    const wanted = new Set<string>();
+    s.rows.forEach((row, index) => {
+      wanted.add(row.guid);
+      let view = rowViews.get(row.guid);
+      if (!view) rowViews.set(row.guid, (view = makeRow(row, c)));
+      updateRow(view, row);
+      if (list.children[index] !== view.li) list.insertBefore(view.li, list.children[index] ?? null);
+    });
+    rowViews.forEach((view, guid) => {
+      if (wanted.has(guid)) return;
+      view.li.parentNode?.removeChild(view.li);
+      rowViews.delete(guid);
+    });
+
+    shown(cover, s.cover.shown);
+    shown(emptyPic, s.cover.emptyPic);
+    shown(failPic, s.cover.failPic);
+    shown(retry, s.cover.retry);
+
+    const d = s.detail;
+    detail.className = d.open ? 'nt-detail open' : 'nt-detail';
+    info.style.height = gap;
+    if (d.record !== drawnRecord || d.expanded !== drawnExpanded) {
+      drawnRecord = d.record;
+      drawnExpanded = d.expanded;
+      titleHolder.textContent = '';
+      if (d.record) titleHolder.appendChild(titleBlock(d.record, d.expanded, c));
+    }
+    if (d.html !== drawnHtml) {
+      drawnHtml = d.html;
+      // already sanitised; nothing changes it after this point
+      text.innerHTML = d.html;
+    }
+    shown(detailEmpty, d.emptyPic);
+    detailEmpty.style.height = gap;
+    shown(detailRetry, d.retry);
+    if (d.drawing !== zoomDrawing || !d.zoomReady) {
+      if (detachZoom) detachZoom();
+      detachZoom = undefined;
+      zoomDrawing = d.drawing;
+    }
+    if (d.zoomReady && !detachZoom) detachZoom = attachZoom(info, sizer, zoomed);
+
+    toast.className = s.toast ? 'nt-toast shown' : 'nt-toast';
+    shown(loading, s.loadingBox);
+  };
+  c.subscribe(update);
+  update();
+}
+
+type Record = NonNullable<NoticeController['state']['detail']['record']>;
+
+function titleBlock(record: Record, expanded: boolean, c: C): HTMLElement {
+  const files = record.attachments;
+  const block = el('div', expanded ? 'nt-title-block expanded' : 'nt-title-block');
+  const titleLine = el('div', 'nt-title-line', undefined, block);
+  el('i', 'nt-notice-mark', undefined, titleLine);
+  el('span', '', record.title, titleLine);
+  const sender = el('div', 'nt-sender-line', undefined, block);
+  el('span', 'nt-label', '发送者：', sender);
+  el('span', '', record.senderName, sender);
+  const toggle = el('a', 'nt-toggle', expanded ? '隐藏详情' : '显示详情');
+  toggle.addEventListener('click', c.showDetailTitle);
+  if (!expanded) {
+    if (files.length > 0) {
+      const clip = el('span', 'nt-clip', undefined, sender);
+      el('i', 'nt-clip-mark', undefined, clip);
+      clip.appendChild(document.createTextNode(String(files.length)));
+    }
+    sender.appendChild(toggle);
+    return block;
+  }
+  el('span', 'nt-account', ` ${record.senderAccount}@${record.senderCompany}`, sender);
+  const line = (label: string) => {
+    const node = el('div', 'nt-info-line', undefined, block);
+    el('span', 'nt-label', label, node);
+    return node;
+  };
+  el('span', '', record.receivers, line('接收者：'));
+  el('span', '', `${record.date} ${record.time}`, line(files.length > 0 ? '时间：' : '时\u3000间：'));
+  if (files.length > 0) {
+    const holder = el('div', '', undefined, line('附件：'));
+    holder.parentElement?.classList.add('nt-files');
+    for (const file of files) {
+      const link = el('a', 'nt-file', `${file.filename}(${file.filesize})`, holder);
+      link.addEventListener('click', () => c.openAttachment(file.fileurl));
+    }
+  }
+  el('div', 'nt-toggle-line', undefined, block).appendChild(toggle);
+  return block;
+}
