@@ -124,7 +124,7 @@ async function receive(
   if (delivery.route !== route) return fail(`经 ${route}`, `经 ${deliveryText(delivery)}`);
   const text = delivery.args[0];
   if (typeof text !== 'string')
-    return fail('JSON 文本', `${typeof text}：${shown(text)}`, '答复须是 JSON 文本，不是对象');
+    return fail('JSON 文本', `${typeof text}：${shown(text)}`, '须为文本，非对象');
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -134,7 +134,7 @@ async function receive(
   if (name === undefined) return { value };
   if (!isRecord(value)) return fail('JSON 对象', shown(text));
   if (value.name !== name)
-    return fail(`name ${shown(name)}`, `name ${shown(value.name)}`, `答复须用请求自己的名字：${text}`);
+    return fail(`name ${shown(name)}`, `name ${shown(value.name)}`, `须用请求的 name：${text}`);
   if (key !== undefined && value.key !== key)
     return fail(`key ${shown(key)}`, `key ${shown(value.key)}`, text);
   return { value };
@@ -201,7 +201,7 @@ function transport(env: CheckEnv): Item[] {
       run: () =>
         lower(agent).indexOf(word) >= 0
           ? pass()
-          : fail(`含 "${word}"`, shown(agent), '考勤与公告页按它判断系统'),
+          : fail(`含 "${word}"`, shown(agent), '页面据此判断系统'),
     },
   ];
   const probe = (n: number): Ask => {
@@ -209,7 +209,7 @@ function transport(env: CheckEnv): Item[] {
     return {
       id: `send.${n}`,
       title: n
-        ? `send(text, 回调${android ? '表达式' : ''})：答复回到这次的回调（第 ${n} 次）`
+        ? `send(text, 回调)：答复回此回调 #${n}`
         : 'vorn.send(text)：答复经 androidcall',
       expects: `loaddata，key "${key}"`,
       send: () => (n ? sendWithReply(env, { name: LOAD, key }) : sendPlain(env, 'vorn', { name: LOAD, key })),
@@ -225,7 +225,7 @@ function transport(env: CheckEnv): Item[] {
       ask(env, probe(2)),
       {
         id: 'ids',
-        title: '编号可为文本或数字：onDeleteApprove("0") 与 (0)',
+        title: '编号可文本可数字：onDeleteApprove("0")/(0)',
         run: () => {
           const refused: string[] = [];
           for (const id of ['0', 0]) {
@@ -235,7 +235,7 @@ function transport(env: CheckEnv): Item[] {
               refused.push(`${shown(id)}：${(error as Error).message}`);
             }
           }
-          return refused.length ? fail('两种都接受', refused.join('；')) : pass();
+          return refused.length ? fail('都接受', refused.join('；')) : pass();
         },
       },
       presence(env, 'vorn', Object.keys(APPROVAL_ACTIONS)),
@@ -262,8 +262,8 @@ function transport(env: CheckEnv): Item[] {
   duties.push(
     {
       id: 'bridge.ready',
-      title: `WebViewJavascriptBridge 已在，或稍后出现并发一次 ${IOS_BRIDGE_READY}`,
-      expects: env.bridgeAtLoad ? '已在' : `出现，事件恰好 1 次`,
+      title: `WebViewJavascriptBridge 已在，或后到并发 ${IOS_BRIDGE_READY}`,
+      expects: env.bridgeAtLoad ? '已在' : '后到，事件恰好 1 次',
       run: async () => {
         if (!ios())
           await new Promise<void>((done) => win.document.addEventListener(IOS_BRIDGE_READY, () => done()));
@@ -276,7 +276,7 @@ function transport(env: CheckEnv): Item[] {
         return fail(`事件${env.bridgeAtLoad ? '至多' : '恰好'} 1 次`, `${events} 次`);
       },
     },
-    member('bridge.init', 'init(handler) 调用一次', () => env.bridge.init()),
+    member('bridge.init', 'init(handler) 一次', () => env.bridge.init()),
     ask(env, probe(1)),
     ask(env, probe(2)),
     member(
@@ -289,7 +289,7 @@ function transport(env: CheckEnv): Item[] {
     ),
     {
       id: 'vorn',
-      title: 'Android 的 vorn / vornWeb 及其方法',
+      title: 'Android 的 vorn / vornWeb',
       run: only('Android'),
     },
   );
@@ -342,7 +342,7 @@ function users(env: CheckEnv): Item[] {
       : {
           id: 'user.notice',
           title: `公告：${JSON.stringify(notice)}`,
-          run: () => untestable('iPhone 上公告页不问用户信息'),
+          run: () => untestable('iPhone 公告页不取'),
         },
   ];
 }
@@ -379,7 +379,7 @@ function storage(env: CheckEnv): Item[] {
     ask(env, {
       id,
       title,
-      expects: `loaddata，key "${key}"，content 与存入的完全相同`,
+      expects: `loaddata，key "${key}"，content 原样`,
       slow,
       send: () => {
         before();
@@ -393,7 +393,7 @@ function storage(env: CheckEnv): Item[] {
     const key = `${CHECK_KEY_PREFIX}${i + 1}`;
     return load(
       `storage.${sample.id}`,
-      `存后再取，原样返回：${sample.title}`,
+      `存取原样：${sample.title}`,
       key,
       () => save(key, sample.content),
       same(sample.content),
@@ -404,26 +404,26 @@ function storage(env: CheckEnv): Item[] {
   duties.push(
     load(
       'storage.never',
-      '取从未存过的 key：同一 key，没有 content',
+      '取未存的 key：无 content',
       NEVER_SAVED_KEY,
       () => {},
-      (value) => ('content' in record(value) ? fail('没有 content', shown(record(value).content)) : pass()),
+      (value) => ('content' in record(value) ? fail('无 content', shown(record(value).content)) : pass()),
     ),
     load(
       'storage.overwrite',
-      '同一 key 再存一次：取回后一次的值',
+      '同 key 存两次：取回后者',
       overwrite,
       () => {
-        save(overwrite, '第一次');
-        save(overwrite, '第二次');
+        save(overwrite, '一');
+        save(overwrite, '二');
       },
-      same('第二次'),
+      same('二'),
     ),
   );
   duties.push({
     id: 'storage.cleanup',
-    title: '收尾：本页用过的 key 都覆盖为空文本',
-    expects: '每个 key 取回 ""',
+    title: '收尾：用过的 key 存为空',
+    expects: '各 key 取回 ""',
     run: async () => {
       for (const key of usedKeys) save(key, '');
       for (const key of usedKeys) {
@@ -468,10 +468,10 @@ function urlGet(env: CheckEnv): Item[] {
   ): Item => ({
     id,
     title: `urlGet("${address}", …, "${punchSuc}", "${punchErr}") → ${wanted}`,
-    expects: `${wanted} 恰好一次`,
+    expects: `${wanted} 一次`,
     run: async () => {
       if (env.system !== 'android') return untestable('仅 Android');
-      if (!web) return untestable('从 file:// 打开：urlGet 要 http(s) 地址，请从服务器打开本页');
+      if (!web) return untestable('file:// 下不能 urlGet：请从 http(s) 打开本页');
       callMethod(env, 'vornWeb', 'urlGet', [address, JSON.stringify({ hostCheck: '1' }), punchSuc, punchErr]);
       const isCallback = (d: Delivery) => d.route === punchSuc || d.route === punchErr;
       const first = await env.inbox.next(isCallback);
@@ -479,14 +479,14 @@ function urlGet(env: CheckEnv): Item[] {
       if (wrong) return wrong;
       await settle(env.settleMs);
       const more = env.inbox.strays.filter(isCallback);
-      return more.length ? fail('恰好一次', `又有 ${more.map(deliveryText).join('；')}`) : pass();
+      return more.length ? fail('一次', `又有 ${more.map(deliveryText).join('；')}`) : pass();
     },
   });
   return [
-    probe('urlGet.success', present, `${punchSuc}(正文的 Base64)`, (first) => {
+    probe('urlGet.success', present, `${punchSuc}(Base64 正文)`, (first) => {
       if (first.route !== punchSuc) return fail(punchSuc, deliveryText(first));
       const body = typeof first.args[0] === 'string' ? decodeBase64Utf8(first.args[0]) : null;
-      if (body === null) return fail('UTF-8 正文的 Base64', shown(first.args[0]).slice(0, 160));
+      if (body === null) return fail('Base64 UTF-8 正文', shown(first.args[0]).slice(0, 160));
       return body.indexOf(title) < 0 ? fail(`正文含 ${title}`, shown(body).slice(0, 160)) : null;
     }),
     probe('urlGet.failure', absent, `${punchErr}(代码, 文本)`, (first) =>

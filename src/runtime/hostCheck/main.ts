@@ -85,7 +85,7 @@ const screen = mountScreen(document.getElementById('hc-root') || document.body, 
     const line = manualLines.find((l) => l.id === duty.id);
     if (!line) return;
     line.status = ok ? 'pass' : 'fail';
-    line.note = `${ok ? '确认正常' : '确认不正常'}（${duty.should}）`;
+    line.note = `${ok ? '' : '不'}正常（${duty.should}）`;
     draw();
   },
 });

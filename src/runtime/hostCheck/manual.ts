@@ -56,15 +56,15 @@ export function manualDuties(env: CheckEnv): ManualDuty[] {
     'app-type': 1,
   };
   const places = [
-    { name: '宿主自检地点一', addr: '自检路 1 号', select: true },
-    { name: '宿主自检地点二', addr: '自检路 2 号', select: false },
+    { name: '地点一', addr: '1 号', select: true },
+    { name: '地点二', addr: '2 号', select: false },
   ];
   return [
     {
       id: 'manual.openapp',
       title: `打开应用："${WORKBENCH_MESSAGES.openApp}"`,
       todo: '点「执行」',
-      should: `再打开一个「宿主自检」页`,
+      should: '再开一个本页',
       act: () => env.bridge({ name: WORKBENCH_MESSAGES.openApp, content: open }),
     },
     {
@@ -72,8 +72,8 @@ export function manualDuties(env: CheckEnv): ManualDuty[] {
       title: android
         ? 'vorn.transferApprove("") 选人'
         : `{"name":"${APPROVAL_ACTIONS.transferApprove.ios}"} 选人`,
-      todo: '点「执行」，选一个人',
-      should: `出现选人界面，选后答复 {"uid","name"}`,
+      todo: '点「执行」，选人',
+      should: '出现选人界面，答复 {"uid","name"}',
       act: (heard) => {
         if (android) {
           listen(APPROVAL_ENTRY_POINTS.renderClientTransfer, heard);
@@ -86,8 +86,8 @@ export function manualDuties(env: CheckEnv): ManualDuty[] {
     {
       id: 'manual.address',
       title: `地址选择："${ATTENDANCE_MESSAGES.getAddressList}"`,
-      todo: '点「执行」，选「宿主自检地点二」',
-      should: `列出两个地点（第一个选中），选后答复 "${ATTENDANCE_MESSAGES.getAddressList}" {"addr":"自检路 2 号","name":"宿主自检地点二"}`,
+      todo: '点「执行」，选「地点二」',
+      should: `列出两地（选中第一个），答复 "${ATTENDANCE_MESSAGES.getAddressList}" {"addr":"2 号","name":"地点二"}`,
       act: (heard) =>
         attendanceSend(
           { name: ATTENDANCE_MESSAGES.getAddressList, key: ATTENDANCE_KEYS.addressList, content: places },
@@ -113,14 +113,14 @@ export function manualDuties(env: CheckEnv): ManualDuty[] {
       ? {
           id: 'manual.close',
           title: `关闭页面：vornWeb.${VORN_WEB_METHODS.closeWebView}()`,
-          todo: '先复制报告，再点「执行」',
+          todo: '复制报告后点「执行」',
           should: '本页关闭',
           act: () => callMethod(env, 'vornWeb', VORN_WEB_METHODS.closeWebView, []),
         }
       : {
           id: 'manual.close',
-          title: '关闭页面：宿主自己的关闭按钮',
-          todo: '先复制报告，再用宿主的关闭按钮',
+          title: '关闭页面：宿主的关闭按钮',
+          todo: '复制报告后按宿主的关闭',
           should: '本页关闭',
         },
   ];

@@ -13,7 +13,7 @@ export interface StorageSample {
 /** About 200 000 characters, every stretch different, Chinese, ASCII and an astral character mixed. */
 function largeText(): string {
   const parts: string[] = [];
-  for (let i = 0; i < 4000; i++) parts.push(`第${i}段：审批意见 opinion-${i * 7919} 😀，`);
+  for (let i = 0; i < 4000; i++) parts.push(`第${i}段：意见 opinion-${i * 7919} 😀，`);
   return parts.join('');
 }
 
@@ -49,17 +49,17 @@ export function storageSamples(): StorageSample[] {
   return [
     {
       id: 'chinese',
-      title: '中文，前后空格与换行',
+      title: '中文与首尾空白',
       content: '  宿主自检：中文内容，「全角」、。\n第二行\t制表符  ',
     },
     { id: 'emoji', title: 'emoji', content: '😀👍🏽👨‍👩‍👧🇨🇳❤️𠀀' },
     {
       id: 'special',
-      title: '引号、反斜杠、</script>、U+2028',
+      title: '引号 \\ </script> U+2028',
       content: 'quote " backslash \\ </script><!-- \u2028\u2029 & < > \' %25 %E5 +',
     },
     { id: 'large', title: '约 20 万字符', content: largeText(), slow: 3 },
-    { id: STORAGE_CODINGS.workbench, title: '工作台：记录本身', content: workbench },
+    { id: STORAGE_CODINGS.workbench, title: '工作台：记录', content: workbench },
     {
       id: STORAGE_CODINGS.approval,
       title: '审批：Base64(encodeURIComponent(JSON))',

@@ -76,7 +76,7 @@ export function mountScreen(root: HTMLElement, heading: string, handlers: ViewHa
         ];
         if (duty) {
           children.push(detail(`做法：${duty.todo}`), detail(`应当：${duty.should}`));
-          for (const text of heard[duty.id] || []) children.push(detail(`宿主答复：${text}`));
+          for (const text of heard[duty.id] || []) children.push(detail(`答复：${text}`));
           if (duty.act) children.push(button('执行', () => handlers.act(duty)));
           children.push(
             button('正常', () => handlers.answer(duty, true)),
@@ -100,7 +100,7 @@ export function mountScreen(root: HTMLElement, heading: string, handlers: ViewHa
         copied = false;
       }
       if (copied) copyBox.style.display = 'none';
-      copyState.textContent = copied ? '报告已复制为纯文本。' : '无法直接复制：请长按下面的文本全选后复制。';
+      copyState.textContent = copied ? '已复制为纯文本' : '无法复制：请长按下文手动复制';
     },
   };
 }
