@@ -199,18 +199,14 @@ function transport(env: CheckEnv): Item[] {
       id: 'agent',
       title: `User agent 含 "${word}"`,
       run: () =>
-        lower(agent).indexOf(word) >= 0
-          ? pass()
-          : fail(`含 "${word}"`, shown(agent), '页面据此判断系统'),
+        lower(agent).indexOf(word) >= 0 ? pass() : fail(`含 "${word}"`, shown(agent), '页面据此判断系统'),
     },
   ];
   const probe = (n: number): Ask => {
     const key = `${CHECK_KEY_PREFIX}send${n}`;
     return {
       id: `send.${n}`,
-      title: n
-        ? `send(text, 回调)：答复回此回调 #${n}`
-        : 'vorn.send(text)：答复经 androidcall',
+      title: n ? `send(text, 回调)：答复回此回调 #${n}` : 'vorn.send(text)：答复经 androidcall',
       expects: `loaddata，key "${key}"`,
       send: () => (n ? sendWithReply(env, { name: LOAD, key }) : sendPlain(env, 'vorn', { name: LOAD, key })),
       name: LOAD,
@@ -470,7 +466,7 @@ function urlGet(env: CheckEnv): Item[] {
     title: `urlGet("${address}", …, "${punchSuc}", "${punchErr}") → ${wanted}`,
     expects: `${wanted} 一次`,
     run: async () => {
-      if (env.system !== 'android') return untestable('仅 Android');
+      if (env.system !== 'android') return only('Android')();
       if (!web) return untestable('file:// 下不能 urlGet：请从 http(s) 打开本页');
       callMethod(env, 'vornWeb', 'urlGet', [address, JSON.stringify({ hostCheck: '1' }), punchSuc, punchErr]);
       const isCallback = (d: Delivery) => d.route === punchSuc || d.route === punchErr;

@@ -3,6 +3,8 @@
 // accepts; the rest are kept as strays, so that a failing duty can say what came instead. Watchers
 // see everything without taking it.
 
+import { isRecord, shown } from './compare.ts';
+
 export interface Delivery {
   /** how it came: "androidcall", "vornBg.androidCallbackList[1]", "respond", "punchSuc", … */
   route: string;
@@ -50,7 +52,7 @@ export class Inbox {
 
 /** A delivery as a report line: its route and its arguments as shown in JSON. */
 export function deliveryText(delivery: Delivery): string {
-  return `${delivery.route}(${delivery.args.map((arg) => JSON.stringify(arg) ?? String(arg)).join(', ')})`;
+  return `${delivery.route}(${delivery.args.map(shown).join(', ')})`;
 }
 
 /** The message record of a delivery's first argument, when it is the JSON text of one. */
@@ -59,9 +61,7 @@ export function messageOf(delivery: Delivery): Record<string, unknown> | null {
   if (typeof text !== 'string') return null;
   try {
     const parsed: unknown = JSON.parse(text);
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
-      ? (parsed as Record<string, unknown>)
-      : null;
+    return isRecord(parsed) ? parsed : null;
   } catch {
     return null;
   }

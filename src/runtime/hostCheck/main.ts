@@ -8,7 +8,7 @@ import {
   IOS_BRIDGE_READY,
 } from '../hostContract.ts';
 import { createVornBg, VORN_BG_GLOBAL } from '../vornBg.ts';
-import { buildDuties, type CheckEnv, type CheckWindow } from './duties.ts';
+import { buildDuties, PAGE_TITLE, type CheckEnv, type CheckWindow } from './duties.ts';
 import { Inbox } from './inbox.ts';
 import { manualDuties, type ManualDuty } from './manual.ts';
 import { reportText, type ReportLine } from './report.ts';
@@ -69,7 +69,7 @@ const lines = () => autoLines.concat(manualLines);
 const heading = `${env.system === 'android' ? 'Android' : 'iPhone'} · ${win.navigator.userAgent}`;
 const screen = mountScreen(document.getElementById('hc-root') || document.body, heading, {
   again: () => void run(),
-  copy: () => screen.copy(reportText(`宿主自检 · ${heading} · ${new Date().toString()}`, lines())),
+  copy: () => screen.copy(reportText(`${PAGE_TITLE} · ${heading} · ${new Date().toString()}`, lines())),
   act: (duty: ManualDuty) => {
     const hear = (text: string) => {
       heard[duty.id] = (heard[duty.id] || []).concat(text);

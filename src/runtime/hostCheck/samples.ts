@@ -17,19 +17,12 @@ function largeText(): string {
   return parts.join('');
 }
 
-/** Base64 of an ASCII text (a percent-encoded one). */
-function base64(ascii: string): string {
-  return btoa(ascii);
-}
-
 export function storageSamples(): StorageSample[] {
   const workbench = {
     result: true,
     applist: [
       {
-        app_id: '10007',
-        app_mark: 'attendance',
-        app_name: '电子考勤',
+        app_name: '考勤',
         count: -1,
         ratio: 2.5,
         on: false,
@@ -38,13 +31,11 @@ export function storageSamples(): StorageSample[] {
     ],
   };
   const approval = {
-    data: [{ aid: '7', title: '请假 “年假” 😀' }],
+    data: [{ aid: '7', title: '“年假” 😀' }],
     count: 1,
-    approvalDoneNotice: 2,
   };
   const notice = {
-    list: [{ guid: 'g1', title: '公告 #1 & ?a=b;c', status: 0 }],
-    newCount: 1,
+    list: [{ title: '#1 & ?a=b;c', status: 0 }],
   };
   return [
     {
@@ -63,12 +54,12 @@ export function storageSamples(): StorageSample[] {
     {
       id: STORAGE_CODINGS.approval,
       title: '审批：Base64(encodeURIComponent(JSON))',
-      content: base64(encodeURIComponent(JSON.stringify(approval))),
+      content: btoa(encodeURIComponent(JSON.stringify(approval))),
     },
     {
       id: STORAGE_CODINGS.notice,
       title: '公告：Base64(encodeURI(JSON))',
-      content: base64(encodeURI(JSON.stringify(notice))),
+      content: btoa(encodeURI(JSON.stringify(notice))),
     },
   ];
 }

@@ -1,6 +1,7 @@
 // The report drawn with plain DOM (the page stays small): summary on top, the two buttons, then one row
 // per duty. Everything that came from the host is set as text, never as markup.
 import type { ManualDuty } from './manual.ts';
+import { PAGE_TITLE } from './duties.ts';
 import { details, statusText, summaryLine, type ReportLine } from './report.ts';
 
 export interface ViewHandlers {
@@ -46,7 +47,7 @@ export function mountScreen(root: HTMLElement, heading: string, handlers: ViewHa
   const list = el('div', '', []);
   root.appendChild(
     el('header', '', [
-      el('h1', '', ['宿主自检']),
+      el('h1', '', [PAGE_TITLE]),
       el('p', 'sub', [heading]),
       summary,
       again,
