@@ -194,6 +194,12 @@ function transport(env: CheckEnv): Item[] {
   const android = env.system === 'android';
   const word = android ? 'android' : 'iphone';
   const agent = win.navigator.userAgent;
+  /** The other system's transport, listed so that a report names it. */
+  const other = (id: string, system: string, objects: string): Item => ({
+    id,
+    title: `${system} 的 ${objects}`,
+    run: only(system),
+  });
   const duties: Item[] = [
     {
       id: 'agent',
@@ -236,15 +242,12 @@ function transport(env: CheckEnv): Item[] {
       },
       presence(env, 'vorn', Object.keys(APPROVAL_ACTIONS)),
       presence(env, 'vornWeb', Object.keys(VORN_WEB_METHODS)),
-      {
-        id: 'bridge',
-        title: 'iPhone 的 WebViewJavascriptBridge',
-        run: only('iPhone'),
-      },
     );
-    return duties;
+    return duties.concat(other('bridge', 'iPhone', 'WebViewJavascriptBridge'));
   }
   const ios = () => win.WebViewJavascriptBridge;
+  // present at load: at most the one event; arriving later: exactly one
+  const readyOnce = `事件${env.bridgeAtLoad ? '至多' : '恰好'} 1 次`;
   const noBridge = () => fail('WebViewJavascriptBridge', 'undefined');
   const member = (id: string, title: string, use: () => void): Item => ({
     id,
@@ -259,17 +262,16 @@ function transport(env: CheckEnv): Item[] {
     {
       id: 'bridge.ready',
       title: `WebViewJavascriptBridge 已在，或后到并发 ${IOS_BRIDGE_READY}`,
-      expects: env.bridgeAtLoad ? '已在' : '后到，事件恰好 1 次',
+      expects: readyOnce,
       run: async () => {
         if (!ios())
           await new Promise<void>((done) => win.document.addEventListener(IOS_BRIDGE_READY, () => done()));
         await settle(env.settleMs);
         const events = env.readyEvents();
         if (!ios()) return noBridge();
-        // present at load: at most the one event; arriving later: exactly one
         const fine = env.bridgeAtLoad ? events <= 1 : events === 1;
         if (fine) return pass();
-        return fail(`事件${env.bridgeAtLoad ? '至多' : '恰好'} 1 次`, `${events} 次`);
+        return fail(readyOnce, `${events} 次`);
       },
     },
     member('bridge.init', 'init(handler) 一次', () => env.bridge.init()),
@@ -283,29 +285,23 @@ function transport(env: CheckEnv): Item[] {
           if (respond) respond(data as string);
         }),
     ),
-    {
-      id: 'vorn',
-      title: 'Android 的 vorn / vornWeb',
-      run: only('Android'),
-    },
   );
-  return duties;
+  return duties.concat(other('vorn', 'Android', 'vorn / vornWeb'));
 }
 
 // ---- user records ---------------------------------------------------------------------------------
 
 function users(env: CheckEnv): Item[] {
   const android = env.system === 'android';
-  const message = (name: string, key?: string): HostMessage => (key ? { name, key } : { name });
   /** Approval on Android: the `vorn` method, answered through the page function; on iPhone a bridge message. */
   const viaApproval = () => {
     if (!android) return sendWithReply(env, { name: APPROVAL_ACTIONS.getUserInfo.ios });
     callMethod(env, 'vorn', 'getUserInfo', []);
     return APPROVAL_ENTRY_POINTS.renderClientUserInfo;
   };
-  const workbench = message(WORKBENCH_MESSAGES.getUserInfo);
-  const attendance = message(ATTENDANCE_MESSAGES.getUserInfo, ATTENDANCE_KEYS.userInfo);
-  const notice = message(NOTICE_MESSAGES.getUserInfo, NOTICE_KEYS.initData);
+  const workbench = { name: WORKBENCH_MESSAGES.getUserInfo };
+  const attendance = { name: ATTENDANCE_MESSAGES.getUserInfo, key: ATTENDANCE_KEYS.userInfo };
+  const notice = { name: NOTICE_MESSAGES.getUserInfo, key: NOTICE_KEYS.initData };
   /** A reply under the request's name: its top-level members and its content against the app's rules. */
   const form = (
     id: string,

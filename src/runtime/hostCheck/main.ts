@@ -27,10 +27,13 @@ const entry = (route: string) =>
   function (...args: unknown[]) {
     inbox.receive({ route, args });
   };
-win[ENTRY_POINTS.androidcall] = entry(ENTRY_POINTS.androidcall);
-for (const name of Object.keys(APPROVAL_ENTRY_POINTS)) win[name] = entry(name);
-win[ATTENDANCE_ENTRY_POINTS.punchSuc] = entry(ATTENDANCE_ENTRY_POINTS.punchSuc);
-win[ATTENDANCE_ENTRY_POINTS.punchErr] = entry(ATTENDANCE_ENTRY_POINTS.punchErr);
+for (const name of [
+  ENTRY_POINTS.androidcall,
+  ...Object.keys(APPROVAL_ENTRY_POINTS),
+  ATTENDANCE_ENTRY_POINTS.punchSuc,
+  ATTENDANCE_ENTRY_POINTS.punchErr,
+])
+  win[name] = entry(name);
 
 // the bridge's init belongs to the page's life, not to one run of the duties
 let initCalled = false;

@@ -41,13 +41,13 @@ export function storageSamples(): StorageSample[] {
     {
       id: 'chinese',
       title: '中文与首尾空白',
-      content: '  宿主自检：中文内容，「全角」、。\n第二行\t制表符  ',
+      content: '  宿主自检：「全角」，。\n二行\t  ',
     },
     { id: 'emoji', title: 'emoji', content: '😀👍🏽👨‍👩‍👧🇨🇳❤️𠀀' },
     {
       id: 'special',
       title: '引号 \\ </script> U+2028',
-      content: 'quote " backslash \\ </script><!-- \u2028\u2029 & < > \' %25 %E5 +',
+      content: '" \\ </script><!-- \u2028\u2029 & < > \' %25 %E5 +',
     },
     { id: 'large', title: '约 20 万字符', content: largeText(), slow: 3 },
     { id: STORAGE_CODINGS.workbench, title: '工作台：记录', content: workbench },

@@ -23,8 +23,8 @@ function el(tag: string, className: string, children: Child[]): HTMLElement {
 }
 
 function button(label: string, onClick: () => void): HTMLButtonElement {
+  // the page has no form, so a button's default type submits nothing
   const node = el('button', '', [label]) as HTMLButtonElement;
-  node.type = 'button';
   node.onclick = onClick;
   return node;
 }
