@@ -63,7 +63,7 @@ const KINDS = {
     '数字(文本)',
     (v: unknown) => isNumber(v) || (isText(v) && v.trim() !== '' && isFinite(Number(v))),
   ],
-  account: ['"用户id@公司id"', (v: unknown) => isText(v) && v.indexOf('@') >= 0],
+  account: ['"uid@cid"', (v: unknown) => isText(v) && v.indexOf('@') >= 0],
   initData: ['"initData"', (v: unknown) => v === 'initData'],
 } as const;
 

@@ -463,7 +463,7 @@ function urlGet(env: CheckEnv): Item[] {
     expects: `${wanted} 一次`,
     run: async () => {
       if (env.system !== 'android') return only('Android')();
-      if (!web) return untestable('file:// 下不能 urlGet：请从 http(s) 打开本页');
+      if (!web) return untestable('file:// 下无 urlGet，请用 http(s) 打开');
       callMethod(env, 'vornWeb', 'urlGet', [address, JSON.stringify({ hostCheck: '1' }), punchSuc, punchErr]);
       const isCallback = (d: Delivery) => d.route === punchSuc || d.route === punchErr;
       const first = await env.inbox.next(isCallback);

@@ -41,8 +41,20 @@ export function manualDuties(env: CheckEnv): ManualDuty[] {
       if (d.route === route && (!name || (message && message.name === name))) heard(deliveryText(d));
     });
   };
-  const attendanceSend = (content: HostMessage, heard: (t: string) => void) =>
-    listen(sendAsApp(env, 'vornWeb', content), heard, content.name);
+  /** An attendance message, sent the way the attendance pages send it. */
+  const attendance = (
+    id: string,
+    title: string,
+    message: HostMessage,
+    todo: string,
+    should: string,
+  ): ManualDuty => ({
+    id,
+    title: `${title}："${message.name}"`,
+    todo,
+    should,
+    act: (heard) => listen(sendAsApp(env, 'vornWeb', message), heard, message.name),
+  });
 
   const open: OpenAppRecord = {
     appname: 'hostCheck',
@@ -73,7 +85,7 @@ export function manualDuties(env: CheckEnv): ManualDuty[] {
         ? 'vorn.transferApprove("") 选人'
         : `{"name":"${APPROVAL_ACTIONS.transferApprove.ios}"} 选人`,
       todo: '点「执行」，选人',
-      should: '出现选人界面，答复 {"uid","name"}',
+      should: '弹出选人，答复 {"uid","name"}',
       act: (heard) => {
         if (android) {
           listen(APPROVAL_ENTRY_POINTS.renderClientTransfer, heard);
@@ -83,45 +95,30 @@ export function manualDuties(env: CheckEnv): ManualDuty[] {
         }
       },
     },
+    attendance(
+      'manual.address',
+      '地址选择',
+      { name: ATTENDANCE_MESSAGES.getAddressList, key: ATTENDANCE_KEYS.addressList, content: places },
+      '点「执行」，选「地点二」',
+      `列两地（首个选中），答复 "${ATTENDANCE_MESSAGES.getAddressList}" {"addr":"2 号","name":"地点二"}`,
+    ),
+    attendance(
+      'manual.sound',
+      '打卡声音',
+      {
+        name: ATTENDANCE_MESSAGES.playPunchSound,
+        key: ATTENDANCE_KEYS.playPunchSound,
+        content: PUNCH_SOUND_PATH,
+      },
+      '点「执行」',
+      `播放 ${PUNCH_SOUND_PATH}`,
+    ),
     {
-      id: 'manual.address',
-      title: `地址选择："${ATTENDANCE_MESSAGES.getAddressList}"`,
-      todo: '点「执行」，选「地点二」',
-      should: `列出两地（选中第一个），答复 "${ATTENDANCE_MESSAGES.getAddressList}" {"addr":"2 号","name":"地点二"}`,
-      act: (heard) =>
-        attendanceSend(
-          { name: ATTENDANCE_MESSAGES.getAddressList, key: ATTENDANCE_KEYS.addressList, content: places },
-          heard,
-        ),
+      id: 'manual.close',
+      title: `关闭页面：${android ? `vornWeb.${VORN_WEB_METHODS.closeWebView}()` : '宿主的关闭按钮'}`,
+      todo: `复制报告后${android ? '点「执行」' : '用宿主关闭'}`,
+      should: '本页关闭',
+      act: android ? () => callMethod(env, 'vornWeb', VORN_WEB_METHODS.closeWebView, []) : undefined,
     },
-    {
-      id: 'manual.sound',
-      title: `打卡声音："${ATTENDANCE_MESSAGES.playPunchSound}"`,
-      todo: '点「执行」',
-      should: `播放 ${PUNCH_SOUND_PATH}`,
-      act: (heard) =>
-        attendanceSend(
-          {
-            name: ATTENDANCE_MESSAGES.playPunchSound,
-            key: ATTENDANCE_KEYS.playPunchSound,
-            content: PUNCH_SOUND_PATH,
-          },
-          heard,
-        ),
-    },
-    android
-      ? {
-          id: 'manual.close',
-          title: `关闭页面：vornWeb.${VORN_WEB_METHODS.closeWebView}()`,
-          todo: '复制报告后点「执行」',
-          should: '本页关闭',
-          act: () => callMethod(env, 'vornWeb', VORN_WEB_METHODS.closeWebView, []),
-        }
-      : {
-          id: 'manual.close',
-          title: '关闭页面：宿主的关闭按钮',
-          todo: '复制报告后按宿主的关闭',
-          should: '本页关闭',
-        },
   ];
 }
