@@ -12,7 +12,7 @@ import { buildDuties, PAGE_TITLE, type CheckEnv, type CheckWindow } from './duti
 import { Inbox } from './inbox.ts';
 import { manualDuties, type ManualDuty } from './manual.ts';
 import { reportText, type ReportLine } from './report.ts';
-import { runDuties } from './runner.ts';
+import { errorText, runDuties } from './runner.ts';
 import { mountScreen } from './view.ts';
 import './styles.css';
 
@@ -79,9 +79,9 @@ const screen = mountScreen(document.getElementById('hc-root') || document.body, 
       draw();
     };
     try {
-      duty.act?.(hear);
+      if (duty.act) duty.act(hear);
     } catch (error) {
-      hear(`出错：${error instanceof Error ? error.message : String(error)}`);
+      hear(errorText(error));
     }
   },
   answer: (duty: ManualDuty, ok: boolean) => {

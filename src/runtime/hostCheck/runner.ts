@@ -38,6 +38,10 @@ export const fail = (expected: string, received: string, note?: string): Verdict
 });
 export const untestable = (reason: string): Verdict => ({ status: 'untestable', note: reason });
 
+/** What a duty or an action that threw says in the report. */
+export const errorText = (error: unknown): string =>
+  `出错：${error instanceof Error ? error.message : String(error)}`;
+
 export function noAnswer(ms: number): string {
   return `no answer in ${ms} ms`;
 }
@@ -65,8 +69,8 @@ function withTimeout(duty: Duty, ms: number, inbox: Inbox): Promise<Verdict> {
       resolve(verdict);
     };
     // a duty that throws at once or later fails the same way
-    new Promise<Verdict>((done) => done(duty.run())).then(finish, (error: Error) =>
-      finish(fail(expected, `出错：${error && error.message}`)),
+    new Promise<Verdict>((done) => done(duty.run())).then(finish, (error: unknown) =>
+      finish(fail(expected, errorText(error))),
     );
   });
 }

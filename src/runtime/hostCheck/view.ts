@@ -43,7 +43,7 @@ export function mountScreen(root: HTMLElement, heading: string, handlers: ViewHa
   const copyState = el('p', 'sub', []);
   const copyBox = document.createElement('textarea');
   copyBox.readOnly = true;
-  copyBox.style.display = 'none';
+  copyBox.hidden = true;
   const list = el('div', '', []);
   root.appendChild(
     el('header', '', [
@@ -92,7 +92,7 @@ export function mountScreen(root: HTMLElement, heading: string, handlers: ViewHa
     copy(text) {
       // the box is shown and selected for the copy; it stays when the copy fails, for the person to copy by hand
       copyBox.value = text;
-      copyBox.style.display = 'block';
+      copyBox.hidden = false;
       copyBox.select();
       let copied = false;
       try {
@@ -100,7 +100,7 @@ export function mountScreen(root: HTMLElement, heading: string, handlers: ViewHa
       } catch {
         copied = false;
       }
-      if (copied) copyBox.style.display = 'none';
+      copyBox.hidden = copied;
       copyState.textContent = copied ? '已复制为纯文本' : '无法复制：请长按下文手动复制';
     },
   };
