@@ -19,7 +19,7 @@ import {
 import type { HostMessage } from '../hostMessage.ts';
 import type { AndroidHostObject, HostWindow } from '../hostTransport.ts';
 import { callbackExpression, type VornBg } from '../vornBg.ts';
-import { compareText, describeRules, isRecord, shown, type MemberRule } from './compare.ts';
+import { brief, compareText, describeRules, isRecord, shown, type MemberRule } from './compare.ts';
 import { deliveryText, messageOf, type Delivery, type Inbox } from './inbox.ts';
 import { fail, pass, settle, untestable, type Duty, type Verdict } from './runner.ts';
 import { CHECK_KEY_PREFIX, NEVER_SAVED_KEY, storageSamples } from './samples.ts';
@@ -348,16 +348,15 @@ function storage(env: CheckEnv): Item[] {
     if (usedKeys.indexOf(key) < 0) usedKeys.push(key);
     send({ name: STORAGE_MESSAGES.save, key, content });
   };
-  /** The loaded content against the saved one, texts to the character, a record by its JSON text. */
+  /**
+   * The loaded content against the saved one, texts to the character, a record by its JSON text; a
+   * missing content is received as "(无)".
+   */
   const same =
     (saved: unknown) =>
     (value: unknown): Verdict => {
-      const message = record(value);
-      if (!('content' in message)) return fail(shown(saved).slice(0, 160), '(无 content)');
-      const wrong =
-        typeof saved === 'string'
-          ? compareText(saved, message.content)
-          : compareText(JSON.stringify(saved), JSON.stringify(message.content));
+      const asText = (v: unknown) => (typeof saved === 'string' ? v : JSON.stringify(v));
+      const wrong = compareText(asText(saved) as string, asText(record(value).content));
       return wrong ? fail(wrong.expected, wrong.received, wrong.note) : pass();
     };
   const load = (
@@ -478,8 +477,8 @@ function urlGet(env: CheckEnv): Item[] {
     probe('urlGet.success', present, `${punchSuc}(Base64 正文)`, (first) => {
       if (first.route !== punchSuc) return fail(punchSuc, deliveryText(first));
       const body = typeof first.args[0] === 'string' ? decodeBase64Utf8(first.args[0]) : null;
-      if (body === null) return fail('Base64 UTF-8 正文', shown(first.args[0]).slice(0, 160));
-      return body.indexOf(title) < 0 ? fail(`正文含 ${title}`, shown(body).slice(0, 160)) : null;
+      if (body === null) return fail('Base64 UTF-8 正文', brief(first.args[0]));
+      return body.indexOf(title) < 0 ? fail(`正文含 ${title}`, brief(body)) : null;
     }),
     probe('urlGet.failure', absent, `${punchErr}(代码, 文本)`, (first) =>
       first.route !== punchErr || first.args.length < 2
