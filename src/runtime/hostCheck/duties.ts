@@ -150,7 +150,8 @@ interface Ask {
   /** the answer is a host message of this name (else a bare JSON text) */
   name?: string;
   key?: string;
-  check(value: unknown): Verdict;
+  /** the value against what the app relies on (else any answer on its route and under its name passes) */
+  check?(value: unknown): Verdict;
 }
 
 /** A duty before it is put in its group. */
@@ -161,7 +162,7 @@ function ask(env: CheckEnv, spec: Ask): Item {
     ...spec,
     run: async () => {
       const got = await receive(env, spec.send(), spec.name, spec.key);
-      return 'status' in got ? got : spec.check(got.value);
+      return 'status' in got ? got : spec.check ? spec.check(got.value) : pass();
     },
   };
 }
@@ -205,7 +206,7 @@ function transport(env: CheckEnv): Item[] {
       id: 'agent',
       title: `User agent 含 "${word}"`,
       run: () =>
-        lower(agent).indexOf(word) >= 0 ? pass() : fail(`含 "${word}"`, shown(agent), '页面据此判断系统'),
+        lower(agent).indexOf(word) >= 0 ? pass() : fail(`含 "${word}"`, shown(agent), '页面据此认系统'),
     },
   ];
   const probe = (n: number): Ask => {
@@ -217,7 +218,6 @@ function transport(env: CheckEnv): Item[] {
       send: () => (n ? sendWithReply(env, { name: LOAD, key }) : sendPlain(env, 'vorn', { name: LOAD, key })),
       name: LOAD,
       key,
-      check: () => pass(),
     };
   };
   if (android) {
@@ -227,7 +227,7 @@ function transport(env: CheckEnv): Item[] {
       ask(env, probe(2)),
       {
         id: 'ids',
-        title: '编号可文本可数字：onDeleteApprove("0")/(0)',
+        title: '编号为文本或数字：onDeleteApprove("0")/(0)',
         run: () => {
           const refused: string[] = [];
           for (const id of ['0', 0]) {

@@ -11,7 +11,7 @@ import { createVornBg, VORN_BG_GLOBAL } from '../vornBg.ts';
 import { buildDuties, PAGE_TITLE, type CheckEnv, type CheckWindow } from './duties.ts';
 import { Inbox } from './inbox.ts';
 import { manualDuties, type ManualDuty } from './manual.ts';
-import { reportText, type ReportLine } from './report.ts';
+import { reportText, statusText, type LineStatus, type ReportLine } from './report.ts';
 import { errorText, runDuties } from './runner.ts';
 import { mountScreen } from './view.ts';
 import './styles.css';
@@ -59,12 +59,18 @@ const env: CheckEnv = {
 
 const manual = manualDuties(env);
 const heard: Record<string, string[]> = {};
-const manualLines: ReportLine[] = manual.map((duty) => ({
-  id: duty.id,
-  group: '需手动确认',
-  title: duty.title,
-  status: 'manual',
-}));
+/** A duty's line before it has a verdict. */
+const line = (
+  { id, title }: { id: string; title: string },
+  group: string,
+  status: LineStatus,
+): ReportLine => ({
+  id,
+  group,
+  title,
+  status,
+});
+const manualLines = manual.map((duty) => line(duty, statusText('manual'), 'manual'));
 let autoLines: ReportLine[] = [];
 let running = false;
 
@@ -101,12 +107,7 @@ async function run(): Promise<void> {
   if (running) return;
   running = true;
   const duties = buildDuties(env);
-  autoLines = duties.map((duty) => ({
-    id: duty.id,
-    group: duty.group,
-    title: duty.title,
-    status: 'waiting',
-  }));
+  autoLines = duties.map((duty) => line(duty, duty.group, 'waiting'));
   draw();
   await runDuties(duties, {
     timeoutMs,

@@ -49,7 +49,7 @@ export function storageSamples(): StorageSample[] {
       title: '引号 \\ </script> U+2028',
       content: '" \\ </script><!-- \u2028\u2029 & < > \' %25 %E5 +',
     },
-    { id: 'large', title: '约 20 万字符', content: largeText(), slow: 3 },
+    { id: 'large', title: '20 万字符', content: largeText(), slow: 3 },
     { id: STORAGE_CODINGS.workbench, title: '工作台：记录', content: workbench },
     {
       id: STORAGE_CODINGS.approval,

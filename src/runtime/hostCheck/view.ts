@@ -101,7 +101,7 @@ export function mountScreen(root: HTMLElement, heading: string, handlers: ViewHa
         copied = false;
       }
       copyBox.hidden = copied;
-      copyState.textContent = copied ? '已复制为纯文本' : '无法复制：请长按下文手动复制';
+      copyState.textContent = copied ? '已复制' : '无法复制：请长按下文复制';
     },
   };
 }
