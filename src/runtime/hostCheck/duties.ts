@@ -123,8 +123,8 @@ async function receive(
   });
   if (delivery.route !== route) return fail(`经 ${route}`, `经 ${deliveryText(delivery)}`);
   const text = delivery.args[0];
-  if (typeof text !== 'string')
-    return fail('JSON 文本', `${typeof text}：${shown(text)}`, '须为文本，非对象');
+  // an object handed over in place of its JSON text shows as "object：…"
+  if (typeof text !== 'string') return fail('JSON 文本', `${typeof text}：${shown(text)}`);
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -133,8 +133,7 @@ async function receive(
   }
   if (name === undefined) return { value };
   if (!isRecord(value)) return fail('JSON 对象', shown(text));
-  if (value.name !== name)
-    return fail(`name ${shown(name)}`, `name ${shown(value.name)}`, `须用请求的 name：${text}`);
+  if (value.name !== name) return fail(`name ${shown(name)}`, `name ${shown(value.name)}`, text);
   if (key !== undefined && value.key !== key)
     return fail(`key ${shown(key)}`, `key ${shown(value.key)}`, text);
   return { value };
