@@ -236,7 +236,7 @@ function transport(env: CheckEnv): Item[] {
               refused.push(`${shown(id)}：${(error as Error).message}`);
             }
           }
-          return refused.length ? fail('都接受', refused.join('；')) : pass();
+          return refused.length ? fail('都可', refused.join('；')) : pass();
         },
       },
       presence(env, 'vorn', Object.keys(APPROVAL_ACTIONS)),

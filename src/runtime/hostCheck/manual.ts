@@ -99,7 +99,7 @@ export function manualDuties(env: CheckEnv): ManualDuty[] {
       'manual.address',
       '地址选择',
       { name: ATTENDANCE_MESSAGES.getAddressList, key: ATTENDANCE_KEYS.addressList, content: places },
-      '点「执行」，选「地点二」',
+      '点「执行」，选地点二',
       `列两地（首个选中），答复 "${ATTENDANCE_MESSAGES.getAddressList}" {"addr":"2 号","name":"地点二"}`,
     ),
     attendance(

@@ -13,7 +13,7 @@ export interface StorageSample {
 /** About 200 000 characters, every stretch different, Chinese, ASCII and an astral character mixed. */
 function largeText(): string {
   const parts: string[] = [];
-  for (let i = 0; i < 4000; i++) parts.push(`第${i}段：意见 opinion-${i * 7919} 😀，`);
+  for (let i = 0; i < 4000; i++) parts.push(`第${i}段 opinion-${i * 7919} 😀，`);
   return parts.join('');
 }
 
