@@ -206,6 +206,33 @@ export function mountScreen(root: Element, c: C): void {
   };
   c.subscribe(update);
   update();
+  // once the cover is up and the host has been asked, prepare the rows' first drawing (see warmUp)
+  const idle = (window as { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback;
+  (idle || setTimeout)(() => warmUp(content, list, c));
+}
+
+/**
+ * The first layout of these styles and text sizes is slow on a cheap phone (font matching and text
+ * shaping for each new size): with a 4x slower CPU it made the rows of a cached list appear almost
+ * twice as late as plain text would. This pays for it while the page waits for the host: two rows, one
+ * of each kind, drawn and laid out out of sight and removed again within one task, so no frame ever
+ * shows them and nobody can tap them.
+ */
+function warmUp(content: Element, list: Element, c: C): void {
+  if (list.firstChild) return; // a list is already drawn: nothing left to prepare
+  const box = el('ul', 'nt-rows', undefined, content);
+  box.setAttribute('aria-hidden', 'true');
+  box.style.cssText = 'position:absolute;top:0;left:0;right:0;visibility:hidden';
+  const text = '公告：自即日起统一在线提交，请各部门知悉并转告。Notice 2026-12';
+  [true, false].forEach((unread) => {
+    const row: Row = { guid: '', cid: '', uid: '', unread, date: '26/12/20', title: text, content: text };
+    if (unread) row.mark = { name: '', text: '26年12月', time: 0 };
+    const view = makeRow(row, c);
+    updateRow(view, row);
+    box.appendChild(view.li);
+  });
+  void (box as HTMLElement).offsetHeight; // style and layout, now
+  content.removeChild(box);
 }
 
 type Record = NonNullable<NoticeController['state']['detail']['record']>;
