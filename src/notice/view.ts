@@ -222,7 +222,8 @@ function warmUp(content: Element, list: Element, c: C): void {
   const box = el('ul', 'nt-rows', undefined, content);
   box.setAttribute('aria-hidden', 'true');
   box.style.cssText = 'position:absolute;top:0;left:0;right:0;visibility:hidden';
-  const text = '公告：自即日起统一在线提交，请各部门知悉并转告。Notice 2026-12';
+  // the page's own words and figures, long enough for the title's ellipsis and two summary lines
+  const text = '电子 vorn 0123456789 '.repeat(4);
   [true, false].forEach((unread) => {
     const row: Row = { guid: '', cid: '', uid: '', unread, date: '26/12/20', title: text, content: text };
     if (unread) row.mark = { name: '', text: '26年12月', time: 0 };
