@@ -3,8 +3,22 @@
 // the %XX escapes of its UTF-8 bytes), then Base64. Stored texts written by earlier versions of the
 // page use exactly this form, so it must not change.
 
+/** Half of a surrogate pair standing alone (with the character before it, which is kept). */
+const LONE = /[\ud800-\udbff](?![\udc00-\udfff])|(^|[^\ud800-\udbff])([\udc00-\udfff])/g;
+const escapeUnit = (unit: string) => `\\u${unit.charCodeAt(0).toString(16)}`;
+
+/**
+ * JSON text as current engines write it: older web views leave a lone surrogate raw in a string, where
+ * encodeURI would throw; here it becomes its \u escape, as JSON.parse reads it back.
+ */
+export function wellFormedJson(json: string): string {
+  return json.replace(LONE, (unit: string, before?: string, low?: string) =>
+    low ? before + escapeUnit(low) : escapeUnit(unit),
+  );
+}
+
 export function encodeCache(record: unknown): string {
-  return btoa(encodeURI(JSON.stringify(record)));
+  return btoa(encodeURI(wellFormedJson(JSON.stringify(record))));
 }
 
 /** The record, or undefined when the text is not Base64, not percent-coded UTF-8 or not JSON. */

@@ -95,6 +95,7 @@ export function mountScreen(root: Element, c: C): void {
   button('nt-warning-close', '关闭', bar, c.closeWarning);
 
   const area = el('div', 'nt-list-area', undefined, root);
+  area.tabIndex = 0; // a scrolling region reachable from the keyboard
   const content = el('div', 'nt-scroll-content', undefined, area);
   const spacer = el('div', 'nt-spacer', undefined, content);
   const down = el('div', 'nt-pull-down', undefined, content);
@@ -109,8 +110,7 @@ export function mountScreen(root: Element, c: C): void {
   cover.id = 'dialogTpl';
   const emptyPic = el('i', 'nt-empty-pic', undefined, cover);
   const failPic = el('i', 'nt-fail-pic', undefined, cover);
-  const retry = el('a', 'nt-retry', '点击重试', cover);
-  retry.addEventListener('click', c.initLoad);
+  const retry = button('nt-retry', '', cover, c.initLoad, '点击重试');
 
   const detail = el('section', 'nt-detail', undefined, root);
   button('nt-detail-back', '', el('header', 'nt-header', undefined, detail), c.clickBack, '电子公告');
@@ -120,8 +120,7 @@ export function mountScreen(root: Element, c: C): void {
   const titleHolder = el('div', '', undefined, zoomed);
   const text = el('div', 'nt-text', undefined, zoomed);
   const detailEmpty = el('i', 'nt-empty-pic', undefined, zoomed);
-  const detailRetry = el('a', 'nt-retry', '点击重试', zoomed);
-  detailRetry.addEventListener('click', () => c.loadDetail());
+  const detailRetry = button('nt-retry', '', zoomed, () => c.loadDetail(), '点击重试');
 
   const toast = el('div', 'nt-toast', undefined, root);
   el('i', 'nt-neterr-pic', undefined, toast);
@@ -206,6 +205,34 @@ export function mountScreen(root: Element, c: C): void {
   };
   c.subscribe(update);
   update();
+  // once the cover is up and the host has been asked, prepare the rows' first drawing (see warmUp)
+  const idle = (window as { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback;
+  (idle || setTimeout)(() => warmUp(content, list, c));
+}
+
+/**
+ * The first layout of these styles and text sizes is slow on a cheap phone (font matching and text
+ * shaping for each new size): with a 4x slower CPU it made the rows of a cached list appear almost
+ * twice as late as plain text would. This pays for it while the page waits for the host: two rows, one
+ * of each kind, drawn and laid out out of sight and removed again within one task, so no frame ever
+ * shows them and nobody can tap them.
+ */
+function warmUp(content: Element, list: Element, c: C): void {
+  if (list.firstChild) return; // a list is already drawn: nothing left to prepare
+  const box = el('ul', 'nt-rows', undefined, content);
+  box.setAttribute('aria-hidden', 'true');
+  box.style.cssText = 'position:absolute;top:0;left:0;right:0;visibility:hidden';
+  // the page's own words and figures, long enough for the title's ellipsis and two summary lines
+  const text = '电子 vorn 0123456789 '.repeat(4);
+  [true, false].forEach((unread) => {
+    const row: Row = { guid: '', cid: '', uid: '', unread, date: '26/12/20', title: text, content: text };
+    if (unread) row.mark = { name: '', text: '26年12月', time: 0 };
+    const view = makeRow(row, c);
+    updateRow(view, row);
+    box.appendChild(view.li);
+  });
+  void (box as HTMLElement).offsetHeight; // style and layout, now
+  content.removeChild(box);
 }
 
 type Record = NonNullable<NoticeController['state']['detail']['record']>;
@@ -219,8 +246,7 @@ function titleBlock(record: Record, expanded: boolean, c: C): HTMLElement {
   const sender = el('div', 'nt-sender-line', undefined, block);
   el('span', 'nt-label', '发送者：', sender);
   el('span', '', record.senderName, sender);
-  const toggle = el('a', 'nt-toggle', expanded ? '隐藏详情' : '显示详情');
-  toggle.addEventListener('click', c.showDetailTitle);
+  const toggle = button('nt-toggle', '', block, c.showDetailTitle, expanded ? '隐藏详情' : '显示详情');
   if (!expanded) {
     if (files.length > 0) {
       const clip = el('span', 'nt-clip', undefined, sender);
@@ -242,8 +268,13 @@ function titleBlock(record: Record, expanded: boolean, c: C): HTMLElement {
     const holder = el('div', '', undefined, line('附件：'));
     holder.parentElement?.classList.add('nt-files');
     for (const file of files) {
-      const link = el('a', 'nt-file', `${file.filename}(${file.filesize})`, holder);
-      link.addEventListener('click', () => c.openAttachment(file.fileurl));
+      button(
+        'nt-file',
+        '',
+        holder,
+        () => c.openAttachment(file.fileurl),
+        `${file.filename}(${file.filesize})`,
+      );
     }
   }
   el('div', 'nt-toggle-line', undefined, block).appendChild(toggle);

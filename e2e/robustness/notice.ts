@@ -1,0 +1,237 @@
+// The notice list's row of the robustness matrix: its four server requests (first load, the silent
+// refresh after the start from the cache, the detail, the deletion) under each fault, and its host
+// entry point and page globals fed the hostile values. The page reads no `code`, so no "code4" case.
+import type { Page } from 'playwright-core';
+import { createNoticeService } from '../../dev/servers/notice.ts';
+import { encodeCache } from '../../src/notice/cacheCoding.ts';
+import type { HostMessage } from '../../src/runtime/hostMessage.ts';
+import { fulfillFromService, type OpenedPage } from '../harness.ts';
+import { hostileContents, hostileTexts, naughtyStrings } from './hostile.ts';
+import { answerWithFault, type Fault, type RobustnessPage } from './pages.ts';
+
+const USER = { cid: '12243', uid: '5115664', token: 'tk-1' };
+const LIST_KEY = '12243_noticeList';
+/** past the page's 10 s request time-out */
+const TIMED_OUT_MS = 10_800;
+
+const api = (q: string) => (url: URL) => url.searchParams.get('q') === q;
+
+/** The host's cached list: the simulated server's first page. */
+export function noticeCache(): string {
+  const answer = createNoticeService().handle({
+    method: 'GET',
+    path: '/mobile_notice/',
+    query: new URLSearchParams({ q: 'notice/list', ...USER, callback: 'initData', page: '1' }),
+    body: '',
+    port: 8000,
+  }) as unknown as { data: { noticeList: unknown[]; newCount: string } };
+  return encodeCache({ list: answer.data.noticeList.slice(0, 10), newCount: answer.data.newCount });
+}
+
+const loaddata = (key: string, content?: string) =>
+  JSON.stringify({ name: 'loaddata', key, ...(content === undefined ? {} : { content }) });
+
+const shownCount = (page: OpenedPage, selector: string) =>
+  page.page.$$eval(
+    selector,
+    (nodes) =>
+      nodes.filter((node) => getComputedStyle(node).display !== 'none' && (node as HTMLElement).offsetParent)
+        .length,
+  );
+const rowGuids = (page: OpenedPage) =>
+  page.page.$$eval('.nt-row', (rows) => rows.map((row) => row.getAttribute('data-msgid') ?? ''));
+const sentOf = async (page: OpenedPage, name: string) =>
+  (await page.sent())
+    .map((message) => JSON.parse(message.text) as HostMessage)
+    .filter((message) => message.name === name);
+
+async function expectShown(page: OpenedPage, want: Record<string, boolean>, fault: Fault) {
+  for (const [selector, shown] of Object.entries(want)) {
+    const count = await shownCount(page, selector);
+    if (count > 0 !== shown) throw new Error(`"${fault}": ${selector} ${shown ? 'not shown' : 'shown'}`);
+  }
+}
+
+async function deliverCache(page: OpenedPage) {
+  await page.page.waitForFunction(
+    () => typeof (window as { androidcall?: unknown }).androidcall === 'function',
+  );
+  await page.deliver(loaddata(LIST_KEY, noticeCache()));
+  await page.page.waitForSelector('.nt-row');
+}
+
+async function openFirstRow(page: OpenedPage): Promise<string> {
+  const [guid] = await rowGuids(page);
+  await page.page.click('.nt-row .nt-card');
+  await page.page.waitForSelector('.nt-detail.open');
+  return guid;
+}
+
+export const noticeList: RobustnessPage = {
+  name: 'notice list',
+  page: 'notice/list.html',
+  host: {
+    system: 'android',
+    autoReply: { getUserInfo: { name: 'getUserInfo', Key: 'initData', content: USER } as HostMessage },
+  },
+  async route(page: Page, { row, fault }) {
+    const service = createNoticeService();
+    await page.route(/^http:\/\/127\.0\.0\.1:(8000|8100)\//, async (route) => {
+      const url = new URL(route.request().url());
+      const answer = () => fulfillFromService(route, service);
+      if (!row || !fault || !row.matches(url)) return answer();
+      return answerWithFault(route, fault, answer, () =>
+        fulfillFromService(route, service, (data) => ({ ...data, result: false })),
+      );
+    });
+  },
+  async prepare(page) {
+    await deliverCache(page);
+    await page.page.waitForTimeout(900); // the silent refresh goes out 500 ms after the start
+  },
+  held: async (page) => ({
+    rows: await rowGuids(page),
+    title: await page.page.textContent('.nt-title'),
+    cover: await shownCount(page, '.nt-cover'),
+  }),
+  // the host's cached list still draws rows, and a row still opens its notice
+  async stillUsable(page) {
+    if (await shownCount(page, '.nt-detail.open .nt-detail-back')) {
+      await page.page.click('.nt-detail-back');
+      await page.page.waitForSelector('.nt-detail:not(.open)');
+    }
+    if ((await shownCount(page, '.nt-cover')) || (await rowGuids(page)).length === 0)
+      await deliverCache(page);
+    await page.page.waitForTimeout(400); // the detail panel's slide
+    const guid = await openFirstRow(page);
+    const asked = await sentOf(page, 'loaddata');
+    if (!asked.some((message) => message.key === guid)) throw new Error(`no "loaddata" for ${guid}`);
+  },
+  requests: [
+    {
+      name: 'notice/list, first load',
+      matches: api('notice/list'),
+      faults: ['timeout', 'http', 'unreadable', 'resultFalse'],
+      settleMs: TIMED_OUT_MS,
+      async run(page) {
+        await page.page.waitForFunction(
+          () => typeof (window as { androidcall?: unknown }).androidcall === 'function',
+        );
+        await page.deliver(loaddata(LIST_KEY)); // the host keeps no list: the page asks the server
+      },
+      async expectAfter(page, fault) {
+        const refused = fault === 'resultFalse';
+        await expectShown(
+          page,
+          { '.nt-cover': true, '.nt-fail-pic': !refused, '.nt-retry': !refused, '.nt-empty-pic': refused },
+          fault,
+        );
+        if ((await sentOf(page, 'savedata')).length) throw new Error(`"${fault}" was saved with the host`);
+      },
+    },
+    {
+      name: 'notice/list, silent refresh after the cache',
+      matches: api('notice/list'),
+      faults: ['timeout', 'http', 'unreadable', 'resultFalse'],
+      settleMs: TIMED_OUT_MS,
+      run: (page) => deliverCache(page),
+      // failures show nothing; a refusal lays the empty-list picture over the rows
+      async expectAfter(page, fault) {
+        const refused = fault === 'resultFalse';
+        await expectShown(
+          page,
+          { '.nt-cover': refused, '.nt-empty-pic': refused, '.nt-toast.shown': false },
+          fault,
+        );
+        if ((await rowGuids(page)).length !== 10) throw new Error(`"${fault}": the cached rows went`);
+      },
+    },
+    {
+      name: 'notice/info, the detail',
+      matches: api('notice/info'),
+      faults: ['timeout', 'http', 'unreadable', 'resultFalse'],
+      settleMs: TIMED_OUT_MS,
+      async run(page) {
+        await noticeList.prepare(page);
+        const guid = await openFirstRow(page);
+        await page.deliver(loaddata(guid)); // no stored detail: the page asks the server
+      },
+      async expectAfter(page, fault) {
+        const refused = fault === 'resultFalse';
+        await expectShown(
+          page,
+          { '.nt-detail .nt-retry': !refused, '.nt-detail .nt-empty-pic': refused, '.nt-loading': false },
+          fault,
+        );
+        const details = (await sentOf(page, 'savedata')).filter((message) => message.key !== LIST_KEY);
+        if (details.length) throw new Error(`"${fault}": a detail was saved with the host`);
+      },
+    },
+    {
+      name: 'notice/delOne, the deletion',
+      matches: api('notice/delOne'),
+      faults: ['timeout', 'http', 'unreadable', 'resultFalse'],
+      settleMs: TIMED_OUT_MS,
+      async run(page) {
+        await noticeList.prepare(page);
+        // the delete control under the first card, as a swipe uncovers it
+        await page.page.$eval('.nt-row .nt-delete', (node) => (node as HTMLElement).click());
+      },
+      // an answer, whatever it says, deletes; a time-out brings the retry link; other failures nothing
+      async expectAfter(page, fault) {
+        const rows = await rowGuids(page);
+        const deleted = fault === 'resultFalse';
+        if ((rows.length === 9) !== deleted) throw new Error(`"${fault}": ${rows.length} rows left`);
+        await expectShown(
+          page,
+          { '.nt-cover': fault === 'timeout', '.nt-retry': fault === 'timeout' },
+          fault,
+        );
+      },
+    },
+  ],
+  entryPoints: [
+    {
+      name: 'androidcall: texts',
+      target: 'androidcall',
+      values: [...hostileTexts, ...naughtyStrings],
+      keepsHeld: true,
+    },
+    {
+      name: 'androidcall: getUserInfo, showNoticeMsg and a detail of the wrong shape',
+      target: 'androidcall',
+      values: [
+        ...[...hostileContents, ...naughtyStrings].map((content) =>
+          JSON.stringify({ name: 'getUserInfo', content }),
+        ),
+        ...hostileContents.map((content) => JSON.stringify({ name: 'showNoticeMsg', content })),
+        ...[...hostileContents, ...naughtyStrings.slice(0, 60)].map((content) =>
+          JSON.stringify({ name: 'loaddata', key: 'n-0001', content }),
+        ),
+      ],
+      keepsHeld: true,
+    },
+    // a stored list that cannot be read is as good as none: the page asks the server
+    {
+      name: 'androidcall: the stored list of the wrong shape',
+      target: 'androidcall',
+      values: [...hostileContents, ...naughtyStrings.slice(0, 60)].map((content) =>
+        JSON.stringify({ name: 'loaddata', key: LIST_KEY, content }),
+      ),
+      keepsHeld: false,
+    },
+    {
+      name: 'androidcall: texts with a load type',
+      target: 'androidcall',
+      extraArgs: ['n-0001'],
+      values: hostileTexts,
+      keepsHeld: true,
+    },
+    ...['renderDelNotice', 'getDateStr'].map((target) => ({
+      name: target,
+      target,
+      values: [...hostileTexts, ...naughtyStrings],
+      keepsHeld: true,
+    })),
+  ],
+};
