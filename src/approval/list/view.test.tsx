@@ -110,3 +110,38 @@ describe('the list screen', () => {
     expect(s.q('.ap-dot, .ap-bar, .ap-done-badge, .ap-stamp')).toHaveLength(0);
   });
 });
+
+describe('the warm-up before the first list', () => {
+  const drawnIn = (records: MutationRecord[], selector: string) =>
+    records.reduce(
+      (n, record) =>
+        [...record.addedNodes].reduce(
+          (m, node) => m + ((node as Element).querySelectorAll?.(selector).length ?? 0),
+          n,
+        ),
+      0,
+    );
+  test.each([
+    ['pending', PENDING_LIST_CONFIG],
+    ['done', DONE_LIST_CONFIG],
+  ])(
+    'the %s list draws a row out of sight and removes it within one task, asking for no picture',
+    (_, config) => {
+      const fake = fakeApprovalWindow('android');
+      const parts = createApprovalPage(fake.win, fakeHttp().http);
+      const ctrl = createListCtrl(parts, config, listScreen(document, { location: { href: '' } }));
+      const root = document.createElement('div');
+      document.body.appendChild(root);
+      act(() => mountList(root, ctrl));
+      const before = document.body.innerHTML;
+      const observer = new MutationObserver(() => {});
+      observer.observe(document.body, { childList: true, subtree: true });
+      act(() => vi.runOnlyPendingTimers());
+      const records = observer.takeRecords();
+      observer.disconnect();
+      expect(drawnIn(records, '.ap-row .ap-title')).toBe(1);
+      expect(drawnIn(records, 'img')).toBe(0);
+      expect(document.body.innerHTML).toBe(before);
+    },
+  );
+});

@@ -320,6 +320,8 @@ class List extends Component<ListProps, { pull: number }> {
 /** Mounts the screen and gives the controller what it needs of it. */
 export function mountList(root: Element, ctrl: ListCtrl): void {
   render(<List ctrl={ctrl} />, root);
+  // once the host has been asked, prepare the rows' first drawing (see warmUp)
+  setTimeout(() => warmUp(ctrl));
 }
 
 /** The screen's side of the controller, before the screen exists: it finds the list when asked. */
@@ -333,4 +335,35 @@ export function listScreen(doc: Document, win: { location: { href: string } }): 
       win.location.href = address;
     },
   };
+}
+
+/**
+ * The first drawing of rows is slow on a cheap phone for reasons that have nothing to do with the list:
+ * the row code runs for the first time, and the first layout of these styles and font sizes pays for
+ * font matching and text shaping. This does that first-time work while the page waits for the host:
+ * a row with every text style and the action bar, drawn and laid out out of sight and removed again
+ * within one task, so no frame shows it and nobody can tap it. It loads no picture.
+ */
+function warmUp(ctrl: ListCtrl): void {
+  const box = document.createElement('div');
+  box.style.cssText = 'position:absolute;visibility:hidden';
+  document.body.appendChild(box);
+  // every text style of a row, and the action bar with its icons
+  const text = '审批';
+  const item = {
+    first_name: text,
+    title: text,
+    content: text,
+    transfer: true,
+    attachment: 1,
+  };
+  render(
+    <ul class="ap-rows">
+      <Row ctrl={ctrl} item={item} leaving={false} />
+    </ul>,
+    box,
+  );
+  void box.offsetHeight; // style and layout, now
+  render(null, box);
+  box.remove();
 }
