@@ -136,7 +136,9 @@ describe('the warm-up before the first list', () => {
       const before = document.body.innerHTML;
       const observer = new MutationObserver(() => {});
       observer.observe(document.body, { childList: true, subtree: true });
-      act(() => vi.runOnlyPendingTimers());
+      act(() => {
+        vi.runOnlyPendingTimers();
+      });
       const records = observer.takeRecords();
       observer.disconnect();
       expect(drawnIn(records, '.ap-row .ap-title')).toBe(1);
