@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { browserSuite, distDir, type FakeHostOptions, type OpenedPage } from './harness.ts';
 import { workbenchListed, workbenchPictureless } from './accessibility/states.ts';
+import { approvalAccessibilityStates } from './accessibility/approval.ts';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -50,6 +51,7 @@ export const accessibilityStates: AccessibilityState[] = [
     host: { system: 'iphone', iosBridge: 'after' },
     prepare: workbenchPictureless,
   },
+  ...approvalAccessibilityStates,
 ];
 
 const suite = browserSuite({ beforeAll, afterAll, afterEach });

@@ -2,6 +2,7 @@
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createApprovalPage } from '../shared/page.ts';
+import { createDetailService } from '../shared/services.ts';
 import { fakeApprovalWindow, fakeHttp } from '../shared/testKit.ts';
 import { DONE_LIST_CONFIG, PENDING_LIST_CONFIG, type ListConfig } from './config.ts';
 import { createListCtrl } from './controller.ts';
@@ -32,7 +33,7 @@ function row(aid: string, extra: Record<string, unknown> = {}) {
 function screen(config: ListConfig, rows: unknown[]) {
   const fake = fakeApprovalWindow('android');
   const net = fakeHttp();
-  const parts = createApprovalPage(fake.win, net.http);
+  const parts = createApprovalPage(fake.win, net.http, createDetailService);
   parts.host.install();
   const ctrl = createListCtrl(parts, config, listScreen(document, { location: { href: '' } }));
   const root = document.createElement('div');
@@ -128,7 +129,7 @@ describe('the warm-up before the first list', () => {
     'the %s list draws a row out of sight and removes it within one task, asking for no picture',
     (_, config) => {
       const fake = fakeApprovalWindow('android');
-      const parts = createApprovalPage(fake.win, fakeHttp().http);
+      const parts = createApprovalPage(fake.win, fakeHttp().http, createDetailService);
       const ctrl = createListCtrl(parts, config, listScreen(document, { location: { href: '' } }));
       const root = document.createElement('div');
       document.body.appendChild(root);

@@ -15,7 +15,7 @@ import {
 } from '../shared/icons.tsx';
 import { FailPanel, IMG, Popboxes } from '../shared/ui.tsx';
 import { transferToWorldTime } from '../shared/dates.ts';
-import type { ApprovalItem } from './config.ts';
+import { STAMPS, type ApprovalItem } from './config.ts';
 import type { ListCtrl, ListScreen } from './controller.ts';
 
 /** How far the list is pulled before letting go refreshes it, in CSS pixels. */
@@ -25,6 +25,12 @@ export const ROW_LEAVE_MS = 250;
 
 const str = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 const marked = (value: unknown) => Boolean(value) && value !== '0';
+/** what each stamp says, for those who do not see it */
+const STAMP_NAMES: Record<string, string> = {
+  [STAMPS.agreed]: '已同意',
+  [STAMPS.disagreed]: '已拒绝',
+  [STAMPS.transferred]: '已转交',
+};
 
 class Avatar extends Component<{ item: ApprovalItem }, { failed: string }> {
   state = { failed: '' };
@@ -106,7 +112,15 @@ function Row({ ctrl, item, leaving }: { ctrl: ListCtrl; item: ApprovalItem; leav
     >
       <div class="ap-head">
         <Avatar item={item} />
-        {doneStamp && <img class="ap-done-stamp" src={IMG + doneStamp} alt="" width={40} height={40} />}
+        {doneStamp && (
+          <img
+            class="ap-done-stamp"
+            src={IMG + doneStamp}
+            alt={STAMP_NAMES[doneStamp]}
+            width={40}
+            height={40}
+          />
+        )}
         <div class="ap-who">
           <span class="ap-name">{str(item.first_name)}</span>
           {str(item.myselfCreate) === '1' && <span class="ap-tag">我发起的</span>}
@@ -114,10 +128,16 @@ function Row({ ctrl, item, leaving }: { ctrl: ListCtrl; item: ApprovalItem; leav
         <span class="ap-date">{transferToWorldTime(str(item.date), true)}</span>
       </div>
       {config.actions && item.all_alow && str(item.source) && (
-        <img class="ap-stamp" src={IMG + str(item.source)} alt="" width={72} height={72} />
+        <img
+          class="ap-stamp"
+          src={IMG + str(item.source)}
+          alt={STAMP_NAMES[str(item.source)]}
+          width={72}
+          height={72}
+        />
       )}
       <div class="ap-title-line">
-        {unread && <span class="ap-dot" aria-label="未读" />}
+        {unread && <span class="ap-dot" role="img" aria-label="未读" />}
         {item.transfer === true && <span class="ap-transfer">转</span>}
         <span class="ap-title">{str(item.title)}</span>
         {marked(item.attachment) && <ClipIcon class="ap-clip" />}
