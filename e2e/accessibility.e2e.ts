@@ -8,6 +8,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { browserSuite, distDir, type FakeHostOptions, type OpenedPage } from './harness.ts';
 import { workbenchListed, workbenchPictureless } from './accessibility/states.ts';
 import { noticeStates } from './accessibility/notice.ts';
+import { approvalAccessibilityStates } from './accessibility/approval.ts';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -52,6 +53,7 @@ export const accessibilityStates: AccessibilityState[] = [
     prepare: workbenchPictureless,
   },
   ...noticeStates,
+  ...approvalAccessibilityStates,
 ];
 
 const suite = browserSuite({ beforeAll, afterAll, afterEach });

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { decodeContent, encodeValue } from '../shared/base64.ts';
 import { createApprovalPage } from '../shared/page.ts';
+import { createDetailService } from '../shared/services.ts';
 import { fakeApprovalWindow, fakeHttp, type FakeRequest } from '../shared/testKit.ts';
 import { DONE_LIST_CONFIG, PENDING_LIST_CONFIG, doneStamp, type ListConfig } from './config.ts';
 import { createListCtrl } from './controller.ts';
@@ -31,7 +32,7 @@ const page = (from: number, count: number) => Array.from({ length: count }, (_, 
 function setUp(options: { system?: 'android' | 'iphone'; config?: ListConfig; href?: string } = {}) {
   const fake = fakeApprovalWindow(options.system ?? 'android', { href: options.href });
   const net = fakeHttp();
-  const parts = createApprovalPage(fake.win, net.http);
+  const parts = createApprovalPage(fake.win, net.http, createDetailService);
   parts.host.install();
   const screen = { scrollListBy: vi.fn(), navigate: vi.fn() };
   const ctrl = createListCtrl(parts, options.config ?? PENDING_LIST_CONFIG, screen);

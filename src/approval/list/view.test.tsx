@@ -2,6 +2,7 @@
 import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createApprovalPage } from '../shared/page.ts';
+import { createDetailService } from '../shared/services.ts';
 import { fakeApprovalWindow, fakeHttp } from '../shared/testKit.ts';
 import { DONE_LIST_CONFIG, PENDING_LIST_CONFIG, type ListConfig } from './config.ts';
 import { createListCtrl } from './controller.ts';
@@ -32,7 +33,7 @@ function row(aid: string, extra: Record<string, unknown> = {}) {
 function screen(config: ListConfig, rows: unknown[]) {
   const fake = fakeApprovalWindow('android');
   const net = fakeHttp();
-  const parts = createApprovalPage(fake.win, net.http);
+  const parts = createApprovalPage(fake.win, net.http, createDetailService);
   parts.host.install();
   const ctrl = createListCtrl(parts, config, listScreen(document, { location: { href: '' } }));
   const root = document.createElement('div');
@@ -109,4 +110,41 @@ describe('the list screen', () => {
     expect(s.q('.ap-row')[0].querySelector('.ap-transfer')?.textContent).toBe('转');
     expect(s.q('.ap-dot, .ap-bar, .ap-done-badge, .ap-stamp')).toHaveLength(0);
   });
+});
+
+describe('the warm-up before the first list', () => {
+  const drawnIn = (records: MutationRecord[], selector: string) =>
+    records.reduce(
+      (n, record) =>
+        [...record.addedNodes].reduce(
+          (m, node) => m + ((node as Element).querySelectorAll?.(selector).length ?? 0),
+          n,
+        ),
+      0,
+    );
+  test.each([
+    ['pending', PENDING_LIST_CONFIG],
+    ['done', DONE_LIST_CONFIG],
+  ])(
+    'the %s list draws a row out of sight and removes it within one task, asking for no picture',
+    (_, config) => {
+      const fake = fakeApprovalWindow('android');
+      const parts = createApprovalPage(fake.win, fakeHttp().http, createDetailService);
+      const ctrl = createListCtrl(parts, config, listScreen(document, { location: { href: '' } }));
+      const root = document.createElement('div');
+      document.body.appendChild(root);
+      act(() => mountList(root, ctrl));
+      const before = document.body.innerHTML;
+      const observer = new MutationObserver(() => {});
+      observer.observe(document.body, { childList: true, subtree: true });
+      act(() => {
+        vi.runOnlyPendingTimers();
+      });
+      const records = observer.takeRecords();
+      observer.disconnect();
+      expect(drawnIn(records, '.ap-row .ap-title')).toBe(1);
+      expect(drawnIn(records, 'img')).toBe(0);
+      expect(document.body.innerHTML).toBe(before);
+    },
+  );
 });

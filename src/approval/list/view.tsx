@@ -15,7 +15,7 @@ import {
 } from '../shared/icons.tsx';
 import { FailPanel, IMG, Popboxes } from '../shared/ui.tsx';
 import { transferToWorldTime } from '../shared/dates.ts';
-import type { ApprovalItem } from './config.ts';
+import { STAMPS, type ApprovalItem } from './config.ts';
 import type { ListCtrl, ListScreen } from './controller.ts';
 
 /** How far the list is pulled before letting go refreshes it, in CSS pixels. */
@@ -25,6 +25,12 @@ export const ROW_LEAVE_MS = 250;
 
 const str = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 const marked = (value: unknown) => Boolean(value) && value !== '0';
+/** what each stamp says, for those who do not see it */
+const STAMP_NAMES: Record<string, string> = {
+  [STAMPS.agreed]: '已同意',
+  [STAMPS.disagreed]: '已拒绝',
+  [STAMPS.transferred]: '已转交',
+};
 
 class Avatar extends Component<{ item: ApprovalItem }, { failed: string }> {
   state = { failed: '' };
@@ -106,7 +112,15 @@ function Row({ ctrl, item, leaving }: { ctrl: ListCtrl; item: ApprovalItem; leav
     >
       <div class="ap-head">
         <Avatar item={item} />
-        {doneStamp && <img class="ap-done-stamp" src={IMG + doneStamp} alt="" width={40} height={40} />}
+        {doneStamp && (
+          <img
+            class="ap-done-stamp"
+            src={IMG + doneStamp}
+            alt={STAMP_NAMES[doneStamp]}
+            width={40}
+            height={40}
+          />
+        )}
         <div class="ap-who">
           <span class="ap-name">{str(item.first_name)}</span>
           {str(item.myselfCreate) === '1' && <span class="ap-tag">我发起的</span>}
@@ -114,10 +128,16 @@ function Row({ ctrl, item, leaving }: { ctrl: ListCtrl; item: ApprovalItem; leav
         <span class="ap-date">{transferToWorldTime(str(item.date), true)}</span>
       </div>
       {config.actions && item.all_alow && str(item.source) && (
-        <img class="ap-stamp" src={IMG + str(item.source)} alt="" width={72} height={72} />
+        <img
+          class="ap-stamp"
+          src={IMG + str(item.source)}
+          alt={STAMP_NAMES[str(item.source)]}
+          width={72}
+          height={72}
+        />
       )}
       <div class="ap-title-line">
-        {unread && <span class="ap-dot" aria-label="未读" />}
+        {unread && <span class="ap-dot" role="img" aria-label="未读" />}
         {item.transfer === true && <span class="ap-transfer">转</span>}
         <span class="ap-title">{str(item.title)}</span>
         {marked(item.attachment) && <ClipIcon class="ap-clip" />}
@@ -320,6 +340,8 @@ class List extends Component<ListProps, { pull: number }> {
 /** Mounts the screen and gives the controller what it needs of it. */
 export function mountList(root: Element, ctrl: ListCtrl): void {
   render(<List ctrl={ctrl} />, root);
+  // once the host has been asked, prepare the rows' first drawing (see warmUp)
+  setTimeout(() => warmUp(ctrl));
 }
 
 /** The screen's side of the controller, before the screen exists: it finds the list when asked. */
@@ -333,4 +355,35 @@ export function listScreen(doc: Document, win: { location: { href: string } }): 
       win.location.href = address;
     },
   };
+}
+
+/**
+ * The first drawing of rows is slow on a cheap phone for reasons that have nothing to do with the list:
+ * the row code runs for the first time, and the first layout of these styles and font sizes pays for
+ * font matching and text shaping. This does that first-time work while the page waits for the host:
+ * a row with every text style and the action bar, drawn and laid out out of sight and removed again
+ * within one task, so no frame shows it and nobody can tap it. It loads no picture.
+ */
+function warmUp(ctrl: ListCtrl): void {
+  const box = document.createElement('div');
+  box.style.cssText = 'position:absolute;visibility:hidden';
+  document.body.appendChild(box);
+  // every text style of a row, and the action bar with its icons
+  const text = '审批';
+  const item = {
+    first_name: text,
+    title: text,
+    content: text,
+    transfer: true,
+    attachment: 1,
+  };
+  render(
+    <ul class="ap-rows">
+      <Row ctrl={ctrl} item={item} leaving={false} />
+    </ul>,
+    box,
+  );
+  void box.offsetHeight; // style and layout, now
+  render(null, box);
+  box.remove();
 }

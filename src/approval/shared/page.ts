@@ -4,7 +4,6 @@ import { EventSys } from './events.ts';
 import { createApprovalHost, type ApprovalHost, type ApprovalHostWindow } from './host.ts';
 import { createPopbox, type Popbox } from './popbox.ts';
 import {
-  createDetailService,
   createListService,
   type DetailService,
   type ListService,
@@ -29,7 +28,12 @@ export interface ApprovalPageParts {
   listService(variant: ListVariant): ListService;
 }
 
-export function createApprovalPage(win: PageWindow, http: ApprovalHttp): ApprovalPageParts {
+/** `detail` makes the page's detail service: the whole one, or one without the parts the page never uses. */
+export function createApprovalPage(
+  win: PageWindow,
+  http: ApprovalHttp,
+  detail: (deps: ServiceDeps) => DetailService,
+): ApprovalPageParts {
   const events = new EventSys();
   const host = createApprovalHost(win, events);
   const util = createUtil(win.location.href);
@@ -41,7 +45,7 @@ export function createApprovalPage(win: PageWindow, http: ApprovalHttp): Approva
     host,
     util,
     popbox,
-    detail: createDetailService(deps),
+    detail: detail(deps),
     listService: (variant) => createListService(deps, variant),
   };
 }

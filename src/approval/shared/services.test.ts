@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createApprovalPage } from './page.ts';
-import { DONE_LIST, PENDING_LIST, attachmentAddress, isHandledCode, isTrueResult } from './services.ts';
+import {
+  DONE_LIST,
+  PENDING_LIST,
+  attachmentAddress,
+  createDetailService,
+  isHandledCode,
+  isTrueResult,
+} from './services.ts';
 import { fakeApprovalWindow, fakeHttp } from './testKit.ts';
 import settingsFile from '../../../settings/local.json';
 
@@ -9,7 +16,7 @@ const USER = { cid: '43', uid: '7', token: 'tk', env: 'test', name: '王芳' };
 function setUp(user: Record<string, unknown> = USER) {
   const fake = fakeApprovalWindow('android');
   const net = fakeHttp();
-  const page = createApprovalPage(fake.win, net.http);
+  const page = createApprovalPage(fake.win, net.http, createDetailService);
   page.util.setUser(user);
   const popbox = vi.spyOn(page.popbox, 'network');
   const checked = vi.spyOn(page.popbox, 'checked');

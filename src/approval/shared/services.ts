@@ -236,10 +236,11 @@ export function detailRecordOf(answer: JsonRecord): DetailRecord | null {
   return { ...first, trace: answer.trace as TraceEntry[], attachment: answer.attachment as Attachment[] };
 }
 
+/** The whole detail service: the detail page reads an approval and acts on it. */
 export function createDetailService(deps: ServiceDeps): DetailService {
   const { util, popbox, actions } = deps;
-  const refused = (answer: JsonRecord) => (isHandledCode(answer) ? popbox.checked() : popbox.network());
   return {
+    ...createApprovalActions(deps),
     getDetailByUrl(cid, aid, uid, onSuccess, onFailure) {
       popbox.loading();
       const { user } = util;
@@ -270,6 +271,17 @@ export function createDetailService(deps: ServiceDeps): DetailService {
         fail,
       );
     },
+  };
+}
+
+/**
+ * Agree, disagree, pass on and the debug log: all a list page asks of the detail service (it reads no
+ * detail, so its bundle goes without that request).
+ */
+export function createApprovalActions(deps: ServiceDeps): Omit<DetailService, 'getDetailByUrl'> {
+  const { util, popbox, actions } = deps;
+  const refused = (answer: JsonRecord) => (isHandledCode(answer) ? popbox.checked() : popbox.network());
+  return {
     process(type, step, onSuccess, onFailure) {
       const { user } = util;
       request(
