@@ -5,6 +5,7 @@ import type { Page, Route } from 'playwright-core';
 import { createWorkbenchService } from '../../dev/servers/workbench.ts';
 import { fulfillFromService, type FakeHostOptions, type OpenedPage } from '../harness.ts';
 import { hostileContents, hostileTexts, naughtyStrings } from './hostile.ts';
+import { attendancePages } from './attendance.ts';
 
 /**
  * timeout: no answer within the page's time-out (never, for a request without one); http: an error
@@ -315,4 +316,4 @@ const workbenchIphone: RobustnessPage = {
   ],
 };
 
-export const robustnessPages: RobustnessPage[] = [workbench, workbenchIphone, runtime];
+export const robustnessPages: RobustnessPage[] = [workbench, workbenchIphone, runtime, ...attendancePages];
