@@ -243,8 +243,8 @@ const android: RobustnessPage = {
           { ...USER, point: 'x' },
           { ...USER, account: { a: 1 } },
         ]),
-        ...[...hostileContents, ...naughtyStrings.slice(0, 60), 1e400, -8.64e15 - 1].map((serverTime) =>
-          JSON.stringify({ ...userInfo, serverTime }),
+        ...[...hostileContents, ...naughtyStrings.slice(0, 60), Number.MAX_VALUE, -8.64e15 - 1].map(
+          (serverTime) => JSON.stringify({ ...userInfo, serverTime }),
         ),
       ],
       keepsHeld: false,
