@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { browserSuite, distDir, type FakeHostOptions, type OpenedPage } from './harness.ts';
 import { workbenchListed, workbenchPictureless } from './accessibility/states.ts';
+import { otherStates } from './accessibility/others.ts';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -19,6 +20,8 @@ export interface AccessibilityState {
   prepare?(page: OpenedPage): Promise<void>;
   /** axe rules this state may break, each with the reason the page cannot do otherwise */
   allowed?: Record<string, string>;
+  /** a page with no script of its own (checked although it has no <script>) */
+  static?: boolean;
 }
 
 const WORKBENCH_USER = { cid: '231444', uid: '4618235', name: '张伟', device: 'android', version: '3.2.1' };
@@ -50,6 +53,7 @@ export const accessibilityStates: AccessibilityState[] = [
     host: { system: 'iphone', iosBridge: 'after' },
     prepare: workbenchPictureless,
   },
+  ...otherStates,
 ];
 
 const suite = browserSuite({ beforeAll, afterAll, afterEach });
@@ -64,7 +68,7 @@ interface Finding {
 }
 
 describe.each(accessibilityStates)('$name', (state) => {
-  test.skipIf(!built(state.page))(
+  test.skipIf(!state.static && !built(state.page))(
     'axe: no serious or critical violation; pictures and controls named',
     async () => {
       const page = await suite.open(state.page, { host: state.host, query: state.query });

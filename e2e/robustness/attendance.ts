@@ -22,7 +22,7 @@ const USER = {
   point: { lat: 31.2304, lng: 121.4737, coordType: 'bd09ll' },
 };
 const SERVER_TIME = new Date(2026, 2, 6, 8, 30).getTime();
-const userInfo = { name: 'getUserInfo', key: 'userInfo', content: USER, serverTime: SERVER_TIME };
+export const userInfo = { name: 'getUserInfo', key: 'userInfo', content: USER, serverTime: SERVER_TIME };
 
 const TEXT = {
   loading: '正在获取位置',
@@ -47,7 +47,8 @@ const isRecord = (value: unknown) => value !== null && typeof value === 'object'
 
 const positionLine = (page: OpenedPage) => page.page.locator('.att-position-line').textContent();
 
-async function route(page: Page, fault: { row?: RequestRow; fault?: Fault }) {
+/** Answers the map, punch and usage servers (the accessibility states use it too). */
+export async function route(page: Page, fault: { row?: RequestRow; fault?: Fault }) {
   faults.set(page, fault.fault);
   const alerts: string[] = [];
   seen.set(page, { alerts });
