@@ -6,6 +6,7 @@ import { createWorkbenchService } from '../../dev/servers/workbench.ts';
 import { fulfillFromService, type FakeHostOptions, type OpenedPage } from '../harness.ts';
 import { hostileContents, hostileTexts, naughtyStrings } from './hostile.ts';
 import { attendancePages } from './attendance.ts';
+import { hostCheckPage } from './hostCheck.ts';
 
 /**
  * timeout: no answer within the page's time-out (never, for a request without one); http: an error
@@ -316,4 +317,10 @@ const workbenchIphone: RobustnessPage = {
   ],
 };
 
-export const robustnessPages: RobustnessPage[] = [workbench, workbenchIphone, runtime, ...attendancePages];
+export const robustnessPages: RobustnessPage[] = [
+  workbench,
+  workbenchIphone,
+  runtime,
+  ...attendancePages,
+  hostCheckPage,
+];
