@@ -8,6 +8,15 @@ import { DIALOGS, DIALOG_MESSAGES, MESSAGE_TEXTS } from './punch.ts';
 
 const IMG = 'img/';
 
+/**
+ * Pictures that stay hidden until a press or a dialog (the pressed looks, the dialog boxes) are fetched
+ * a moment after the page has loaded, so that they do not share the first moments' bandwidth with
+ * what is shown.
+ */
+let late = false;
+const hiddenSrc = (src: string, shown = false) => (late || shown ? src : undefined);
+const LATE_PICTURES_MS = 1000;
+
 const INDICATOR: Record<AttendanceState['position'], { className: string; picture: string }> = {
   loading: { className: 'icon-loading', picture: 'icon/loading.png' },
   retry: { className: 'icon-position-try icon-position-error', picture: 'icon/position-error.png' },
@@ -55,8 +64,8 @@ function PunchButton(props: { kind: 'in' | 'out'; button: ButtonState; label: st
   const base = `${IMG}btn/${props.kind}-${look}`;
   return (
     <button type="button" class={classes.join(' ')} aria-label={props.label} onClick={props.onTap}>
+      <img class="pressed" src={hiddenSrc(`${base}-press.png`)} alt="" aria-hidden="true" />
       <img class="normal" src={`${base}.png`} alt="" aria-hidden="true" />
-      <img class="pressed" src={`${base}-press.png`} alt="" aria-hidden="true" />
     </button>
   );
 }
@@ -153,7 +162,7 @@ function DialogOverlay(props: { dialog: AttendanceState['dialog'] }) {
         <img
           key={name}
           class={`att-dialog-box ${name}${props.dialog === name ? ' shown' : ''}`}
-          src={`${IMG}dialog/${name}.png`}
+          src={hiddenSrc(`${IMG}dialog/${name}.png`, props.dialog === name)}
           alt={DIALOG_MESSAGES[name]}
         />
       ))}
@@ -180,4 +189,12 @@ export function mountScreen(root: Element, attendance: Attendance): void {
   const draw = () => render(<AttendanceScreen attendance={attendance} state={attendance.state()} />, root);
   attendance.subscribe(draw);
   draw();
+  const win = root.ownerDocument.defaultView;
+  const loaded = () =>
+    setTimeout(() => {
+      late = true;
+      draw();
+    }, LATE_PICTURES_MS);
+  if (!win || root.ownerDocument.readyState === 'complete') loaded();
+  else win.addEventListener('load', loaded);
 }
