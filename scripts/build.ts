@@ -2,7 +2,7 @@
 // addresses, so every page also runs when a host loads it from file://.
 //
 //   npm run build [-- --settings path/to/deployment.json]   (or SETTINGS=path npm run build)
-import { build, type Plugin } from 'vite';
+import { build, parseSync, Visitor, type ESTree, type Plugin } from 'vite';
 import { cp, mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -10,6 +10,7 @@ import { approvalDefines } from './approvalDefines.ts';
 import { pages } from '../tooling/pages.ts';
 import { loadSettings } from '../tooling/settingsFile.ts';
 import { writePlainPage } from './plainPages.ts';
+import * as contract from '../src/runtime/hostContract.ts';
 import type { DeploymentSettings, EnvironmentSettings } from '../src/runtime/settings.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -53,6 +54,106 @@ function classicScript(): Plugin {
       for (const [fileName, output] of Object.entries(bundle)) {
         if (output.type === 'chunk' && output.code.trim() === '') delete bundle[fileName];
       }
+    },
+  };
+}
+
+/** The contract value that `TABLE.member.member` leads to, or undefined when it does not lead to one. */
+function contractValue(tables: Map<string, unknown>, node: ESTree.Expression): unknown {
+  const path: string[] = [];
+  let root: ESTree.Expression = node;
+  while (root.type === 'MemberExpression' && !root.computed && root.property.type === 'Identifier') {
+    path.unshift(root.property.name);
+    root = root.object;
+  }
+  if (root.type !== 'Identifier' || !tables.has(root.name)) return undefined;
+  let value = tables.get(root.name);
+  for (const name of path) {
+    if (value === null || typeof value !== 'object' || !Object.prototype.hasOwnProperty.call(value, name))
+      return undefined;
+    value = (value as Record<string, unknown>)[name];
+  }
+  return value;
+}
+
+const isPrimitive = (value: unknown) =>
+  value === null || typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean';
+
+/**
+ * A page that reads a few names of a contract table (`NOTICE_MESSAGES.getUserInfo`) gets those names as
+ * literals, not the whole table: a read such as `TABLE.member` or `TABLE.member.ios` that ends on a text
+ * is replaced by it, and `Object.keys(TABLE)` by the list of its names. A table used as a value stays.
+ */
+function inlineContractNames(): Plugin {
+  return {
+    name: 'inline-contract-names',
+    enforce: 'post',
+    transform(code, id) {
+      if (!/hostContract\.ts['"]/.test(code) || /hostContract\.ts$/.test(id)) return null;
+      const { program } = parseSync(id.replace(/\.[cm]?[jt]sx?$/, '') + '.js', code);
+      const tables = new Map<string, unknown>();
+      for (const node of program.body) {
+        if (node.type !== 'ImportDeclaration' || !/hostContract\.ts$/.test(node.source.value)) continue;
+        for (const spec of node.specifiers) {
+          if (spec.type !== 'ImportSpecifier' || spec.imported.type !== 'Identifier') continue;
+          tables.set(spec.local.name, (contract as Record<string, unknown>)[spec.imported.name]);
+        }
+      }
+      const imports = program.body.filter((node) => node.type === 'ImportDeclaration');
+      const inImport = (at: number) => imports.some((node) => node.start <= at && at < node.end);
+      const edits: Array<{ table: string; start: number; end: number; text: string }> = [];
+      // Object.keys(TABLE) becomes a list only where that was the module's last use of the table as a
+      // whole, else the page would carry both the table and the list
+      const keyLists: typeof edits = [];
+      const uses = new Map<string, number>();
+      const rootOf = (node: ESTree.Expression): string => {
+        while (node.type === 'MemberExpression') node = node.object;
+        return node.type === 'Identifier' ? node.name : '';
+      };
+      new Visitor({
+        Identifier(node) {
+          if (tables.has(node.name) && !inImport(node.start))
+            uses.set(node.name, (uses.get(node.name) || 0) + 1);
+        },
+        MemberExpression(node) {
+          const table = rootOf(node);
+          if (!tables.has(table)) return;
+          const value = contractValue(tables, node);
+          if (isPrimitive(value))
+            edits.push({ table, start: node.start, end: node.end, text: JSON.stringify(value) });
+        },
+        CallExpression(node) {
+          const callee = node.callee;
+          const keysOf =
+            callee.type === 'MemberExpression' &&
+            !callee.computed &&
+            callee.object.type === 'Identifier' &&
+            callee.object.name === 'Object' &&
+            callee.property.type === 'Identifier' &&
+            callee.property.name === 'keys';
+          const arg = node.arguments[0];
+          if (!keysOf || node.arguments.length !== 1 || arg.type === 'SpreadElement') return;
+          const value = contractValue(tables, arg);
+          if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
+            const text = JSON.stringify(Object.keys(value));
+            keyLists.push({ table: rootOf(arg), start: node.start, end: node.end, text });
+          }
+        },
+      }).visit(program);
+      const inlined = new Map<string, number>();
+      for (const edit of [...edits, ...keyLists]) inlined.set(edit.table, (inlined.get(edit.table) || 0) + 1);
+      for (const list of keyLists) if (inlined.get(list.table) === uses.get(list.table)) edits.push(list);
+      if (edits.length === 0) return null;
+      // the outermost edit wins; edits inside it are dropped
+      edits.sort((a, b) => a.start - b.start || b.end - a.end);
+      let out = '';
+      let at = 0;
+      for (const edit of edits) {
+        if (edit.start < at) continue;
+        out += code.slice(at, edit.start) + edit.text;
+        at = edit.end;
+      }
+      return { code: out + code.slice(at), map: null };
     },
   };
 }
@@ -116,7 +217,7 @@ export async function buildPackage(settingsPath: string): Promise<void> {
       },
       // JSX as calls of Preact's own `h`: the automatic runtime adds a module of its own to every page
       oxc: { jsx: { runtime: 'classic', pragma: '__preactH', pragmaFrag: '__PreactFragment' } },
-      plugins: [preactClassicJsx(), classicScript()],
+      plugins: [preactClassicJsx(), inlineContractNames(), classicScript()],
       build: {
         outDir: distDir,
         emptyOutDir: false,

@@ -1,5 +1,6 @@
 // The host's objects as pages see them, and the one rule every bridge variant shares: wait for the
 // iPhone bridge. Kept tiny: it sits on every page's start-up path.
+import { IOS_BRIDGE_READY } from './hostContract.ts';
 
 /** Android: injected by the host before the page's scripts run. */
 export interface AndroidHostObject {
@@ -24,7 +25,8 @@ export interface HostWindow {
   document: { addEventListener(type: string, listener: () => void, options?: AddEventListenerOptions): void };
 }
 
-export const IOS_BRIDGE_READY_EVENT = 'WebViewJavascriptBridgeReady';
+/** The readiness event's name, from the contract. */
+export const IOS_BRIDGE_READY_EVENT = IOS_BRIDGE_READY;
 
 /**
  * Runs `action` with the iPhone bridge: at once when it exists, else when the readiness event fires.

@@ -51,7 +51,7 @@ describe('the road from a list to the detail and back', () => {
     const host = phone(['workbench/index.html', 'approval/list.html']);
     expect(host.method('getDetail', '43', 7)).toBe(true);
     expect(host.take()).toEqual([
-      ['openPage', 'approval/detail.html', { cid: '43', uid: '5115664', token: 't', envMark: '1' }],
+      ['openPage', 'approval/detail.html', { cid: '43', uid: '5115664', envMark: '1' }],
     ]);
     host.method('getDetailInfo');
     expect(host.take()).toEqual([
@@ -95,7 +95,7 @@ describe('the road from a list to the detail and back', () => {
     host.method('changeToApprovalDoneList');
     host.message('changeToApprovalDoneList');
     expect(host.take().filter((act) => act[0] === 'openPage')).toEqual([
-      ['openPage', 'approval/doneList.html', { cid: '43', uid: '5115664', token: 't', envMark: '1' }],
+      ['openPage', 'approval/doneList.html', { cid: '43', uid: '5115664', envMark: '1' }],
     ]);
   });
 });

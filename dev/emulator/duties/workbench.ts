@@ -34,11 +34,14 @@ function appTitle(ctx: Ctx, open: Record<string, unknown>): string {
   return text(stored?.app_name) || text(open.appname) || text(open.appmark) || '应用';
 }
 
-/** cid, uid (and token) of the user, the environment of the workbench's own address, then the app's own. */
+/**
+ * cid and uid of the user, the environment of the workbench's own address, then the app's own. Never the
+ * token: addresses end up in logs and history, and the pages take it from the user record.
+ */
 export function pageParams(ctx: Ctx, ownQuery: string): Record<string, string> {
   const params: Record<string, string> = {};
   const user = ctx.user();
-  for (const name of ['cid', 'uid', 'token']) if (text(user[name]) !== '') params[name] = text(user[name]);
+  for (const name of ['cid', 'uid']) if (text(user[name]) !== '') params[name] = text(user[name]);
   const from = new URLSearchParams(ctx.page.params);
   for (const name of CARRIED_PARAMS) {
     const value = from.get(name);

@@ -87,7 +87,7 @@ describe('member rules', () => {
         ATTENDANCE_TOP,
         ATTENDANCE_USER,
       ),
-    ).toEqual(['缺少 serverTime', 'account 应为"用户id@公司id"，收到 "5"', 'point.缺少 lng']);
+    ).toEqual(['缺少 serverTime', 'account 应为"uid@cid"，收到 "5"', 'point.缺少 lng']);
   });
 
   test('notice: the capital-K Key', () => {

@@ -14,6 +14,9 @@ export function shown(value: unknown): string {
 const WHOLE = 160;
 const AROUND = 24;
 
+/** The start of a value as shown, for a report line about a long one. */
+export const brief = (value: unknown): string => shown(value).slice(0, WHOLE);
+
 function cut(text: string, at: number): string {
   const from = Math.max(0, at - AROUND);
   const to = Math.min(text.length, at + AROUND);
@@ -63,7 +66,7 @@ const KINDS = {
     '数字(文本)',
     (v: unknown) => isNumber(v) || (isText(v) && v.trim() !== '' && isFinite(Number(v))),
   ],
-  account: ['"用户id@公司id"', (v: unknown) => isText(v) && v.indexOf('@') >= 0],
+  account: ['"uid@cid"', (v: unknown) => isText(v) && v.indexOf('@') >= 0],
   initData: ['"initData"', (v: unknown) => v === 'initData'],
 } as const;
 

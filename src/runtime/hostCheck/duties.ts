@@ -19,7 +19,7 @@ import {
 import type { HostMessage } from '../hostMessage.ts';
 import type { AndroidHostObject, HostWindow } from '../hostTransport.ts';
 import { callbackExpression, type VornBg } from '../vornBg.ts';
-import { compareText, describeRules, shown, type MemberRule } from './compare.ts';
+import { brief, compareText, describeRules, isRecord, shown, type MemberRule } from './compare.ts';
 import { deliveryText, messageOf, type Delivery, type Inbox } from './inbox.ts';
 import { fail, pass, settle, untestable, type Duty, type Verdict } from './runner.ts';
 import { CHECK_KEY_PREFIX, NEVER_SAVED_KEY, storageSamples } from './samples.ts';
@@ -37,6 +37,8 @@ import {
 export const PAGE_TITLE = '宿主自检';
 
 export type CheckSystem = 'android' | 'iphone';
+
+type HostObject = 'vorn' | 'vornWeb';
 
 export interface CheckWindow extends HostWindow {
   navigator: { userAgent: string };
@@ -69,7 +71,7 @@ const G_URLGET = 'vornWeb.urlGet';
 let iosSends = 0;
 
 /** Android, one argument: the answer comes through androidcall. */
-export function sendPlain(env: CheckEnv, object: 'vorn' | 'vornWeb', message: HostMessage): string {
+export function sendPlain(env: CheckEnv, object: HostObject, message: HostMessage): string {
   (env.win[object] as AndroidHostObject).send(JSON.stringify(message));
   return ANDROIDCALL;
 }
@@ -86,8 +88,13 @@ export function sendWithReply(env: CheckEnv, message: HostMessage): string {
   return route;
 }
 
+/** The way the apps send a host message: one argument on Android, the bridge with its reply on iPhone. */
+export function sendAsApp(env: CheckEnv, object: HostObject, message: HostMessage): string {
+  return env.system === 'android' ? sendPlain(env, object, message) : sendWithReply(env, message);
+}
+
 /** A named method of a host object; the route is the page function the host answers through. */
-function callMethod(env: CheckEnv, object: 'vorn' | 'vornWeb', method: string, args: unknown[]): void {
+export function callMethod(env: CheckEnv, object: HostObject, method: string, args: unknown[]): void {
   const host = env.win[object] as Record<string, unknown> | undefined;
   const fn = host && host[method];
   if (typeof fn !== 'function') throw new Error(`${object}.${method} 不是函数`);
@@ -96,22 +103,28 @@ function callMethod(env: CheckEnv, object: 'vorn' | 'vornWeb', method: string, a
 
 const lower = (name: unknown) => String(name).toLowerCase();
 
-/** The answer to a send: on its own route, or anywhere when it names the request's key. */
-function answer(env: CheckEnv, route: string, name: string, key?: string): Promise<Delivery> {
-  return env.inbox.next((delivery) => {
-    const message = messageOf(delivery);
+/**
+ * Waits for the answer to a send (on its own route, or anywhere when it names the request's key), then
+ * gives a verdict on its route and form, or the parsed value (a message when `name` is given).
+ */
+async function receive(
+  env: CheckEnv,
+  route: string,
+  name?: string,
+  key?: string,
+): Promise<Verdict | { value: unknown }> {
+  const delivery = await env.inbox.next((d) => {
+    const message = messageOf(d);
     const keyMatches = key !== undefined && message !== null && message.key === key;
-    if (delivery.route !== route) return keyMatches;
-    return route !== ANDROIDCALL || keyMatches || (message !== null && lower(message.name) === lower(name));
+    if (d.route !== route) return keyMatches;
+    return (
+      route !== ANDROIDCALL || keyMatches || (message !== null && lower(message.name) === lower(name || ''))
+    );
   });
-}
-
-/** A verdict on the answer's route and form; then the parsed value (a message when `name` is given). */
-function read(delivery: Delivery, route: string, name?: string, key?: string): Verdict | { value: unknown } {
   if (delivery.route !== route) return fail(`经 ${route}`, `经 ${deliveryText(delivery)}`);
   const text = delivery.args[0];
-  if (typeof text !== 'string')
-    return fail('JSON 文本', `${typeof text}：${shown(text)}`, '答复须是 JSON 文本，不是对象');
+  // an object handed over in place of its JSON text shows as "object：…"
+  if (typeof text !== 'string') return fail('JSON 文本', `${typeof text}：${shown(text)}`);
   let value: unknown;
   try {
     value = JSON.parse(text);
@@ -119,36 +132,36 @@ function read(delivery: Delivery, route: string, name?: string, key?: string): V
     return fail('JSON 文本', shown(text));
   }
   if (name === undefined) return { value };
-  const message = messageOf(delivery);
-  if (!message) return fail('JSON 对象', shown(text));
-  if (message.name !== name)
-    return fail(`name ${shown(name)}`, `name ${shown(message.name)}`, `答复须用请求自己的名字：${text}`);
-  if (key !== undefined && message.key !== key)
-    return fail(`key ${shown(key)}`, `key ${shown(message.key)}`, text);
-  return { value: message };
+  if (!isRecord(value)) return fail('JSON 对象', shown(text));
+  if (value.name !== name) return fail(`name ${shown(name)}`, `name ${shown(value.name)}`, text);
+  if (key !== undefined && value.key !== key)
+    return fail(`key ${shown(key)}`, `key ${shown(value.key)}`, text);
+  return { value };
 }
 
 interface Ask {
   id: string;
-  group: string;
   title: string;
-  expects: string;
+  expects?: string;
   slow?: number;
   /** sends the request and gives the route its answer comes on */
   send(): string;
   /** the answer is a host message of this name (else a bare JSON text) */
   name?: string;
   key?: string;
-  check(value: unknown): Verdict;
+  /** the value against what the app relies on (else any answer on its route and under its name passes) */
+  check?(value: unknown): Verdict;
 }
 
-function ask(env: CheckEnv, spec: Ask): Duty {
+/** A duty before it is put in its group. */
+type Item = Omit<Duty, 'group'>;
+
+function ask(env: CheckEnv, spec: Ask): Item {
   return {
     ...spec,
     run: async () => {
-      const route = spec.send();
-      const got = read(await answer(env, route, spec.name || '', spec.key), route, spec.name, spec.key);
-      return 'status' in got ? got : spec.check(got.value);
+      const got = await receive(env, spec.send(), spec.name, spec.key);
+      return 'status' in got ? got : spec.check ? spec.check(got.value) : pass();
     },
   };
 }
@@ -162,12 +175,10 @@ function problems(found: string[], expected: string, received: unknown): Verdict
 const only = (system: string) => () => untestable(`仅 ${system}`);
 
 /** One line per host object: every method the pages call on it is a function. */
-function presence(env: CheckEnv, object: 'vorn' | 'vornWeb', methods: string[]): Duty {
+function presence(env: CheckEnv, object: HostObject, methods: string[]): Item {
   return {
     id: `${object}.methods`,
-    group: G_TRANSPORT,
     title: `${object} 的方法：${methods.join('、')}`,
-    expects: '都是 function',
     run: () => {
       const host = env.win[object] as Record<string, unknown> | undefined;
       const missing = methods.filter((method) => !host || typeof host[method] !== 'function');
@@ -178,36 +189,34 @@ function presence(env: CheckEnv, object: 'vorn' | 'vornWeb', methods: string[]):
 
 // ---- transport ------------------------------------------------------------------------------------
 
-function transport(env: CheckEnv): Duty[] {
+function transport(env: CheckEnv): Item[] {
   const { win } = env;
   const android = env.system === 'android';
   const word = android ? 'android' : 'iphone';
   const agent = win.navigator.userAgent;
-  const duties: Duty[] = [
+  /** The other system's transport, listed so that a report names it. */
+  const other = (id: string, system: string, objects: string): Item => ({
+    id,
+    title: `${system} 的 ${objects}`,
+    run: only(system),
+  });
+  const duties: Item[] = [
     {
       id: 'agent',
-      group: G_TRANSPORT,
       title: `User agent 含 "${word}"`,
-      expects: `含 "${word}"`,
       run: () =>
-        lower(agent).indexOf(word) >= 0
-          ? pass()
-          : fail(`含 "${word}"`, shown(agent), '考勤与公告页按它判断系统'),
+        lower(agent).indexOf(word) >= 0 ? pass() : fail(`含 "${word}"`, shown(agent), '页面据此认系统'),
     },
   ];
   const probe = (n: number): Ask => {
     const key = `${CHECK_KEY_PREFIX}send${n}`;
     return {
       id: `send.${n}`,
-      group: G_TRANSPORT,
-      title: n
-        ? `send(text, 回调${android ? '表达式' : ''})：答复回到这次的回调（第 ${n} 次）`
-        : 'vorn.send(text)：答复经 androidcall',
+      title: n ? `send(text, 回调)：答复回此回调 #${n}` : 'vorn.send(text)：答复经 androidcall',
       expects: `loaddata，key "${key}"`,
       send: () => (n ? sendWithReply(env, { name: LOAD, key }) : sendPlain(env, 'vorn', { name: LOAD, key })),
       name: LOAD,
       key,
-      check: () => pass(),
     };
   };
   if (android) {
@@ -217,9 +226,7 @@ function transport(env: CheckEnv): Duty[] {
       ask(env, probe(2)),
       {
         id: 'ids',
-        group: G_TRANSPORT,
-        title: '编号可为文本或数字：onDeleteApprove("0") 与 (0)',
-        expects: '两种都接受',
+        title: '编号为文本或数字：onDeleteApprove("0")/(0)',
         run: () => {
           const refused: string[] = [];
           for (const id of ['0', 0]) {
@@ -229,29 +236,23 @@ function transport(env: CheckEnv): Duty[] {
               refused.push(`${shown(id)}：${(error as Error).message}`);
             }
           }
-          return refused.length ? fail('两种都接受', refused.join('；')) : pass();
+          return refused.length ? fail('都可', refused.join('；')) : pass();
         },
       },
       presence(env, 'vorn', Object.keys(APPROVAL_ACTIONS)),
       presence(env, 'vornWeb', Object.keys(VORN_WEB_METHODS)),
-      {
-        id: 'bridge',
-        group: G_TRANSPORT,
-        title: 'iPhone 的 WebViewJavascriptBridge',
-        expects: '',
-        run: only('iPhone'),
-      },
     );
-    return duties;
+    return duties.concat(other('bridge', 'iPhone', 'WebViewJavascriptBridge'));
   }
   const ios = () => win.WebViewJavascriptBridge;
-  const member = (id: string, title: string, use: () => void): Duty => ({
+  // present at load: at most the one event; arriving later: exactly one
+  const readyOnce = `事件${env.bridgeAtLoad ? '至多' : '恰好'} 1 次`;
+  const noBridge = () => fail('WebViewJavascriptBridge', 'undefined');
+  const member = (id: string, title: string, use: () => void): Item => ({
     id,
-    group: G_TRANSPORT,
     title,
-    expects: '被接受，不抛错',
     run: () => {
-      if (!ios()) return fail('WebViewJavascriptBridge', 'undefined');
+      if (!ios()) return noBridge();
       use();
       return pass();
     },
@@ -259,20 +260,20 @@ function transport(env: CheckEnv): Duty[] {
   duties.push(
     {
       id: 'bridge.ready',
-      group: G_TRANSPORT,
-      title: `WebViewJavascriptBridge 已在，或稍后出现并发一次 ${IOS_BRIDGE_READY}`,
-      expects: env.bridgeAtLoad ? '已在' : `出现，事件恰好 1 次`,
+      title: `WebViewJavascriptBridge 已在，或后到并发 ${IOS_BRIDGE_READY}`,
+      expects: readyOnce,
       run: async () => {
         if (!ios())
           await new Promise<void>((done) => win.document.addEventListener(IOS_BRIDGE_READY, () => done()));
         await settle(env.settleMs);
         const events = env.readyEvents();
-        if (!ios()) return fail('WebViewJavascriptBridge', 'undefined');
-        if (env.bridgeAtLoad) return events <= 1 ? pass('加载时已在') : fail('事件至多 1 次', `${events} 次`);
-        return events === 1 ? pass('稍后出现，事件 1 次') : fail('事件恰好 1 次', `${events} 次`);
+        if (!ios()) return noBridge();
+        const fine = env.bridgeAtLoad ? events <= 1 : events === 1;
+        if (fine) return pass();
+        return fail(readyOnce, `${events} 次`);
       },
     },
-    member('bridge.init', 'init(handler) 调用一次', () => env.bridge.init()),
+    member('bridge.init', 'init(handler) 一次', () => env.bridge.init()),
     ask(env, probe(1)),
     ask(env, probe(2)),
     member(
@@ -283,48 +284,37 @@ function transport(env: CheckEnv): Duty[] {
           if (respond) respond(data as string);
         }),
     ),
-    {
-      id: 'vorn',
-      group: G_TRANSPORT,
-      title: 'Android 的 vorn / vornWeb 及其方法',
-      expects: '',
-      run: only('Android'),
-    },
   );
-  return duties;
+  return duties.concat(other('vorn', 'Android', 'vorn / vornWeb'));
 }
 
 // ---- user records ---------------------------------------------------------------------------------
 
-function users(env: CheckEnv): Duty[] {
+function users(env: CheckEnv): Item[] {
   const android = env.system === 'android';
-  const message = (name: string, key?: string): HostMessage => (key ? { name, key } : { name });
-  const viaSend = (object: 'vorn' | 'vornWeb', request: HostMessage) => () =>
-    android ? sendPlain(env, object, request) : sendWithReply(env, request);
   /** Approval on Android: the `vorn` method, answered through the page function; on iPhone a bridge message. */
   const viaApproval = () => {
     if (!android) return sendWithReply(env, { name: APPROVAL_ACTIONS.getUserInfo.ios });
     callMethod(env, 'vorn', 'getUserInfo', []);
     return APPROVAL_ENTRY_POINTS.renderClientUserInfo;
   };
-  const workbench = message(WORKBENCH_MESSAGES.getUserInfo);
-  const attendance = message(ATTENDANCE_MESSAGES.getUserInfo, ATTENDANCE_KEYS.userInfo);
-  const notice = message(NOTICE_MESSAGES.getUserInfo, NOTICE_KEYS.initData);
+  const workbench = { name: WORKBENCH_MESSAGES.getUserInfo };
+  const attendance = { name: ATTENDANCE_MESSAGES.getUserInfo, key: ATTENDANCE_KEYS.userInfo };
+  const notice = { name: NOTICE_MESSAGES.getUserInfo, key: NOTICE_KEYS.initData };
   /** A reply under the request's name: its top-level members and its content against the app's rules. */
   const form = (
     id: string,
     app: string,
-    object: 'vorn' | 'vornWeb',
+    object: HostObject,
     request: HostMessage,
     top: MemberRule[],
     content: MemberRule[],
   ) =>
     ask(env, {
       id,
-      group: G_USER,
       title: `${app}：${JSON.stringify(request)}`,
       expects: `"${request.name}"，${describeRules(top.concat(content))}`,
-      send: viaSend(object, request),
+      send: () => sendAsApp(env, object, request),
       name: request.name,
       check: (value) => problems(replyProblems(value, top, content), describeRules(content), value),
     });
@@ -332,7 +322,6 @@ function users(env: CheckEnv): Duty[] {
     form('user.workbench', '工作台', 'vorn', workbench, [], WORKBENCH_USER),
     ask(env, {
       id: 'user.approval',
-      group: G_USER,
       title: `审批：getUserInfo() → ${APPROVAL_ENTRY_POINTS.renderClientUserInfo}`,
       expects: `记录或 {ver, content}：${describeRules(APPROVAL_USER)}`,
       send: viaApproval,
@@ -343,34 +332,30 @@ function users(env: CheckEnv): Duty[] {
       ? form('user.notice', '公告', 'vorn', notice, NOTICE_TOP, NOTICE_USER)
       : {
           id: 'user.notice',
-          group: G_USER,
           title: `公告：${JSON.stringify(notice)}`,
-          expects: '',
-          run: () => untestable('iPhone 上公告页不问用户信息'),
+          run: () => untestable('iPhone 公告页不取'),
         },
   ];
 }
 
 // ---- storage --------------------------------------------------------------------------------------
 
-function storage(env: CheckEnv): Duty[] {
+function storage(env: CheckEnv): Item[] {
   const usedKeys: string[] = [];
-  const send = (message: HostMessage) =>
-    env.system === 'android' ? sendPlain(env, 'vorn', message) : sendWithReply(env, message);
+  const send = (message: HostMessage) => sendAsApp(env, 'vorn', message);
   const save = (key: string, content: unknown) => {
     if (usedKeys.indexOf(key) < 0) usedKeys.push(key);
     send({ name: STORAGE_MESSAGES.save, key, content });
   };
-  /** The loaded content against the saved one, texts to the character, a record by its JSON text. */
+  /**
+   * The loaded content against the saved one, texts to the character, a record by its JSON text; a
+   * missing content is received as "(无)".
+   */
   const same =
     (saved: unknown) =>
     (value: unknown): Verdict => {
-      const message = record(value);
-      if (!('content' in message)) return fail(shown(saved).slice(0, 160), '(无 content)');
-      const wrong =
-        typeof saved === 'string'
-          ? compareText(saved, message.content)
-          : compareText(JSON.stringify(saved), JSON.stringify(message.content));
+      const asText = (v: unknown) => (typeof saved === 'string' ? v : JSON.stringify(v));
+      const wrong = compareText(asText(saved) as string, asText(record(value).content));
       return wrong ? fail(wrong.expected, wrong.received, wrong.note) : pass();
     };
   const load = (
@@ -383,9 +368,8 @@ function storage(env: CheckEnv): Duty[] {
   ) =>
     ask(env, {
       id,
-      group: G_STORAGE,
       title,
-      expects: `loaddata，key "${key}"，content 与存入的完全相同`,
+      expects: `loaddata，key "${key}"，content 原样`,
       slow,
       send: () => {
         before();
@@ -399,7 +383,7 @@ function storage(env: CheckEnv): Duty[] {
     const key = `${CHECK_KEY_PREFIX}${i + 1}`;
     return load(
       `storage.${sample.id}`,
-      `存后再取，原样返回：${sample.title}`,
+      `存取原样：${sample.title}`,
       key,
       () => save(key, sample.content),
       same(sample.content),
@@ -410,36 +394,34 @@ function storage(env: CheckEnv): Duty[] {
   duties.push(
     load(
       'storage.never',
-      '取从未存过的 key：同一 key，没有 content',
+      '取未存的 key：无 content',
       NEVER_SAVED_KEY,
       () => {},
-      (value) => ('content' in record(value) ? fail('没有 content', shown(record(value).content)) : pass()),
+      (value) => ('content' in record(value) ? fail('无 content', shown(record(value).content)) : pass()),
     ),
     load(
       'storage.overwrite',
-      '同一 key 再存一次：取回后一次的值',
+      '同 key 存两次：取回后者',
       overwrite,
       () => {
-        save(overwrite, '第一次');
-        save(overwrite, '第二次');
+        save(overwrite, '一');
+        save(overwrite, '二');
       },
-      same('第二次'),
+      same('二'),
     ),
   );
   duties.push({
     id: 'storage.cleanup',
-    group: G_STORAGE,
-    title: '收尾：本页用过的 key 都覆盖为空文本',
-    expects: '每个 key 取回 ""',
+    title: '收尾：用过的 key 存为空',
+    expects: '各 key 取回 ""',
     run: async () => {
       for (const key of usedKeys) save(key, '');
       for (const key of usedKeys) {
-        const route = send({ name: LOAD, key });
-        const got = read(await answer(env, route, LOAD, key), route, LOAD, key);
+        const got = await receive(env, send({ name: LOAD, key }), LOAD, key);
         const verdict = 'status' in got ? got : same('')(got.value);
         if (verdict.status !== 'pass') return { ...verdict, note: `key ${key}：${verdict.note || ''}` };
       }
-      return pass(`${usedKeys.length} 个 key`);
+      return pass();
     },
   });
   return duties;
@@ -462,8 +444,9 @@ export function probeAddresses(href: string): { present: string; absent: string 
   return { present: own, absent: own.replace(/[^/]*$/, 'hostCheck.absent') };
 }
 
-function urlGet(env: CheckEnv): Duty[] {
-  const { punchSuc, punchErr } = ATTENDANCE_ENTRY_POINTS;
+function urlGet(env: CheckEnv): Item[] {
+  const punchSuc = ATTENDANCE_ENTRY_POINTS.punchSuc;
+  const punchErr = ATTENDANCE_ENTRY_POINTS.punchErr;
   const { present, absent } = probeAddresses(env.win.location.href);
   const web = /^https?:$/.test(env.win.location.protocol);
   const title = `<title>${PAGE_TITLE}</title>`;
@@ -472,14 +455,13 @@ function urlGet(env: CheckEnv): Duty[] {
     address: string,
     wanted: string,
     check: (first: Delivery) => Verdict | null,
-  ): Duty => ({
+  ): Item => ({
     id,
-    group: G_URLGET,
     title: `urlGet("${address}", …, "${punchSuc}", "${punchErr}") → ${wanted}`,
-    expects: `${wanted} 恰好一次`,
+    expects: `${wanted} 一次`,
     run: async () => {
-      if (env.system !== 'android') return untestable('仅 Android');
-      if (!web) return untestable('从 file:// 打开：urlGet 要 http(s) 地址，请从服务器打开本页');
+      if (env.system !== 'android') return only('Android')();
+      if (!web) return untestable('file:// 下无 urlGet，请用 http(s) 打开');
       callMethod(env, 'vornWeb', 'urlGet', [address, JSON.stringify({ hostCheck: '1' }), punchSuc, punchErr]);
       const isCallback = (d: Delivery) => d.route === punchSuc || d.route === punchErr;
       const first = await env.inbox.next(isCallback);
@@ -487,15 +469,15 @@ function urlGet(env: CheckEnv): Duty[] {
       if (wrong) return wrong;
       await settle(env.settleMs);
       const more = env.inbox.strays.filter(isCallback);
-      return more.length ? fail('恰好一次', `又有 ${more.map(deliveryText).join('；')}`) : pass();
+      return more.length ? fail('一次', `又有 ${more.map(deliveryText).join('；')}`) : pass();
     },
   });
   return [
-    probe('urlGet.success', present, `${punchSuc}(正文的 Base64)`, (first) => {
+    probe('urlGet.success', present, `${punchSuc}(Base64 正文)`, (first) => {
       if (first.route !== punchSuc) return fail(punchSuc, deliveryText(first));
       const body = typeof first.args[0] === 'string' ? decodeBase64Utf8(first.args[0]) : null;
-      if (body === null) return fail('UTF-8 正文的 Base64', shown(first.args[0]).slice(0, 160));
-      return body.indexOf(title) < 0 ? fail(`正文含 ${title}`, shown(body).slice(0, 160)) : null;
+      if (body === null) return fail('Base64 UTF-8 正文', brief(first.args[0]));
+      return body.indexOf(title) < 0 ? fail(`正文含 ${title}`, brief(body)) : null;
     }),
     probe('urlGet.failure', absent, `${punchErr}(代码, 文本)`, (first) =>
       first.route !== punchErr || first.args.length < 2
@@ -506,5 +488,11 @@ function urlGet(env: CheckEnv): Duty[] {
 }
 
 export function buildDuties(env: CheckEnv): Duty[] {
-  return [...transport(env), ...users(env), ...storage(env), ...urlGet(env)];
+  const group = (name: string, items: Item[]): Duty[] => items.map((item) => ({ ...item, group: name }));
+  return [
+    ...group(G_TRANSPORT, transport(env)),
+    ...group(G_USER, users(env)),
+    ...group(G_STORAGE, storage(env)),
+    ...group(G_URLGET, urlGet(env)),
+  ];
 }

@@ -3,6 +3,8 @@
 // accepts; the rest are kept as strays, so that a failing duty can say what came instead. Watchers
 // see everything without taking it.
 
+import { isRecord, shown } from './compare.ts';
+
 export interface Delivery {
   /** how it came: "androidcall", "vornBg.androidCallbackList[1]", "respond", "punchSuc", … */
   route: string;
@@ -26,13 +28,9 @@ export class Inbox {
 
   receive(delivery: Delivery): void {
     for (const watcher of this.watchers) watcher(delivery);
-    const waiter = this.waiters.find((w) => w.accept(delivery));
-    if (!waiter) {
-      this.strays.push(delivery);
-      return;
-    }
-    this.waiters = this.waiters.filter((w) => w !== waiter);
-    waiter.resolve(delivery);
+    const i = this.waiters.findIndex((w) => w.accept(delivery));
+    if (i < 0) this.strays.push(delivery);
+    else this.waiters.splice(i, 1)[0].resolve(delivery);
   }
 
   /**
@@ -40,11 +38,8 @@ export class Inbox {
    * answer inside the page's own call); a duty's time-out ends the wait (see `reset`).
    */
   next(accept: (delivery: Delivery) => boolean): Promise<Delivery> {
-    const early = this.strays.filter(accept)[0];
-    if (early) {
-      this.strays = this.strays.filter((delivery) => delivery !== early);
-      return Promise.resolve(early);
-    }
+    const i = this.strays.findIndex(accept);
+    if (i >= 0) return Promise.resolve(this.strays.splice(i, 1)[0]);
     return new Promise((resolve) => this.waiters.push({ accept, resolve }));
   }
 
@@ -57,7 +52,7 @@ export class Inbox {
 
 /** A delivery as a report line: its route and its arguments as shown in JSON. */
 export function deliveryText(delivery: Delivery): string {
-  return `${delivery.route}(${delivery.args.map((arg) => JSON.stringify(arg) ?? String(arg)).join(', ')})`;
+  return `${delivery.route}(${delivery.args.map(shown).join(', ')})`;
 }
 
 /** The message record of a delivery's first argument, when it is the JSON text of one. */
@@ -66,9 +61,7 @@ export function messageOf(delivery: Delivery): Record<string, unknown> | null {
   if (typeof text !== 'string') return null;
   try {
     const parsed: unknown = JSON.parse(text);
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed)
-      ? (parsed as Record<string, unknown>)
-      : null;
+    return isRecord(parsed) ? parsed : null;
   } catch {
     return null;
   }

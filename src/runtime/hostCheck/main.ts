@@ -8,11 +8,11 @@ import {
   IOS_BRIDGE_READY,
 } from '../hostContract.ts';
 import { createVornBg, VORN_BG_GLOBAL } from '../vornBg.ts';
-import { buildDuties, type CheckEnv, type CheckWindow } from './duties.ts';
+import { buildDuties, PAGE_TITLE, type CheckEnv, type CheckWindow } from './duties.ts';
 import { Inbox } from './inbox.ts';
 import { manualDuties, type ManualDuty } from './manual.ts';
-import { reportText, type ReportLine } from './report.ts';
-import { runDuties } from './runner.ts';
+import { reportText, statusText, type LineStatus, type ReportLine } from './report.ts';
+import { errorText, runDuties } from './runner.ts';
 import { mountScreen } from './view.ts';
 import './styles.css';
 
@@ -27,10 +27,13 @@ const entry = (route: string) =>
   function (...args: unknown[]) {
     inbox.receive({ route, args });
   };
-win[ENTRY_POINTS.androidcall] = entry(ENTRY_POINTS.androidcall);
-for (const name of Object.keys(APPROVAL_ENTRY_POINTS)) win[name] = entry(name);
-win[ATTENDANCE_ENTRY_POINTS.punchSuc] = entry(ATTENDANCE_ENTRY_POINTS.punchSuc);
-win[ATTENDANCE_ENTRY_POINTS.punchErr] = entry(ATTENDANCE_ENTRY_POINTS.punchErr);
+for (const name of [
+  ENTRY_POINTS.androidcall,
+  ...Object.keys(APPROVAL_ENTRY_POINTS),
+  ATTENDANCE_ENTRY_POINTS.punchSuc,
+  ATTENDANCE_ENTRY_POINTS.punchErr,
+])
+  win[name] = entry(name);
 
 // the bridge's init belongs to the page's life, not to one run of the duties
 let initCalled = false;
@@ -56,12 +59,18 @@ const env: CheckEnv = {
 
 const manual = manualDuties(env);
 const heard: Record<string, string[]> = {};
-const manualLines: ReportLine[] = manual.map((duty) => ({
-  id: duty.id,
-  group: '需手动确认',
-  title: duty.title,
-  status: 'manual',
-}));
+/** A duty's line before it has a verdict. */
+const line = (
+  { id, title }: { id: string; title: string },
+  group: string,
+  status: LineStatus,
+): ReportLine => ({
+  id,
+  group,
+  title,
+  status,
+});
+const manualLines = manual.map((duty) => line(duty, statusText('manual'), 'manual'));
 let autoLines: ReportLine[] = [];
 let running = false;
 
@@ -69,39 +78,23 @@ const lines = () => autoLines.concat(manualLines);
 const heading = `${env.system === 'android' ? 'Android' : 'iPhone'} · ${win.navigator.userAgent}`;
 const screen = mountScreen(document.getElementById('hc-root') || document.body, heading, {
   again: () => void run(),
-  copy: () => {
-    const text = reportText(`宿主自检 · ${heading} · ${new Date().toString()}`, lines());
-    const box = document.createElement('textarea');
-    box.value = text;
-    document.body.appendChild(box);
-    box.select();
-    let copied = false;
-    try {
-      copied = document.execCommand('copy');
-    } catch {
-      copied = false;
-    }
-    document.body.removeChild(box);
-    screen.showCopyText(text, copied);
-  },
+  copy: () => screen.copy(reportText(`${PAGE_TITLE} · ${heading} · ${new Date().toString()}`, lines())),
   act: (duty: ManualDuty) => {
-    try {
-      duty.act?.((text) => {
-        heard[duty.id] = (heard[duty.id] || []).concat(text);
-        draw();
-      });
-    } catch (error) {
-      heard[duty.id] = (heard[duty.id] || []).concat(
-        `出错：${error instanceof Error ? error.message : String(error)}`,
-      );
+    const hear = (text: string) => {
+      heard[duty.id] = (heard[duty.id] || []).concat(text);
       draw();
+    };
+    try {
+      if (duty.act) duty.act(hear);
+    } catch (error) {
+      hear(errorText(error));
     }
   },
   answer: (duty: ManualDuty, ok: boolean) => {
     const line = manualLines.find((l) => l.id === duty.id);
     if (!line) return;
     line.status = ok ? 'pass' : 'fail';
-    line.note = `${ok ? '确认正常' : '确认不正常'}（${duty.should}）`;
+    line.note = `${ok ? '' : '不'}正常（${duty.should}）`;
     draw();
   },
 });
@@ -114,12 +107,7 @@ async function run(): Promise<void> {
   if (running) return;
   running = true;
   const duties = buildDuties(env);
-  autoLines = duties.map((duty) => ({
-    id: duty.id,
-    group: duty.group,
-    title: duty.title,
-    status: 'waiting',
-  }));
+  autoLines = duties.map((duty) => line(duty, duty.group, 'waiting'));
   draw();
   await runDuties(duties, {
     timeoutMs,

@@ -10,8 +10,7 @@ import {
   WORKBENCH_MESSAGES,
   type OpenAppRecord,
 } from '../hostContract.ts';
-import type { AndroidHostObject } from '../hostTransport.ts';
-import { sendPlain, sendWithReply, type CheckEnv } from './duties.ts';
+import { callMethod, sendAsApp, sendWithReply, type CheckEnv } from './duties.ts';
 import type { HostMessage } from '../hostMessage.ts';
 import { deliveryText, messageOf } from './inbox.ts';
 
@@ -29,10 +28,8 @@ export interface ManualDuty {
 export const CHECK_PAGE_PATH = 'public/hostCheck.html';
 
 export function manualDuties(env: CheckEnv): ManualDuty[] {
-  const { win, inbox } = env;
+  const { inbox } = env;
   const android = env.system === 'android';
-  const vorn = () => win.vorn as AndroidHostObject;
-  const vornWeb = () => win.vornWeb as AndroidHostObject;
   /** Shows whatever comes on `route` (under `name`, when given) from now on, taking it from no duty. */
   const listening: Record<string, boolean> = {};
   const listen = (route: string, heard: (text: string) => void, name?: string) => {
@@ -44,8 +41,20 @@ export function manualDuties(env: CheckEnv): ManualDuty[] {
       if (d.route === route && (!name || (message && message.name === name))) heard(deliveryText(d));
     });
   };
-  const attendanceSend = (content: HostMessage, heard: (t: string) => void) =>
-    listen(android ? sendPlain(env, 'vornWeb', content) : sendWithReply(env, content), heard, content.name);
+  /** An attendance message, sent the way the attendance pages send it. */
+  const attendance = (
+    id: string,
+    title: string,
+    message: HostMessage,
+    todo: string,
+    should: string,
+  ): ManualDuty => ({
+    id,
+    title: `${title}："${message.name}"`,
+    todo,
+    should,
+    act: (heard) => listen(sendAsApp(env, 'vornWeb', message), heard, message.name),
+  });
 
   const open: OpenAppRecord = {
     appname: 'hostCheck',
@@ -59,15 +68,15 @@ export function manualDuties(env: CheckEnv): ManualDuty[] {
     'app-type': 1,
   };
   const places = [
-    { name: '宿主自检地点一', addr: '自检路 1 号', select: true },
-    { name: '宿主自检地点二', addr: '自检路 2 号', select: false },
+    { name: '地点一', addr: '1 号', select: true },
+    { name: '地点二', addr: '2 号', select: false },
   ];
   return [
     {
       id: 'manual.openapp',
       title: `打开应用："${WORKBENCH_MESSAGES.openApp}"`,
       todo: '点「执行」',
-      should: `再打开一个「宿主自检」页`,
+      should: '再开一个本页',
       act: () => env.bridge({ name: WORKBENCH_MESSAGES.openApp, content: open }),
     },
     {
@@ -75,60 +84,41 @@ export function manualDuties(env: CheckEnv): ManualDuty[] {
       title: android
         ? 'vorn.transferApprove("") 选人'
         : `{"name":"${APPROVAL_ACTIONS.transferApprove.ios}"} 选人`,
-      todo: '点「执行」，选一个人',
-      should: `出现选人界面，选后答复 {"uid","name"}`,
+      todo: '点「执行」，选人',
+      should: '弹出选人，答复 {"uid","name"}',
       act: (heard) => {
         if (android) {
           listen(APPROVAL_ENTRY_POINTS.renderClientTransfer, heard);
-          const host = vorn();
-          (host.transferApprove as (ids: string) => void).call(host, '');
+          callMethod(env, 'vorn', 'transferApprove', ['']);
         } else {
           listen(sendWithReply(env, { name: APPROVAL_ACTIONS.transferApprove.ios, content: '' }), heard);
         }
       },
     },
+    attendance(
+      'manual.address',
+      '地址选择',
+      { name: ATTENDANCE_MESSAGES.getAddressList, key: ATTENDANCE_KEYS.addressList, content: places },
+      '点「执行」，选地点二',
+      `列两地（首个选中），答复 "${ATTENDANCE_MESSAGES.getAddressList}" {"addr":"2 号","name":"地点二"}`,
+    ),
+    attendance(
+      'manual.sound',
+      '打卡声音',
+      {
+        name: ATTENDANCE_MESSAGES.playPunchSound,
+        key: ATTENDANCE_KEYS.playPunchSound,
+        content: PUNCH_SOUND_PATH,
+      },
+      '点「执行」',
+      `播放 ${PUNCH_SOUND_PATH}`,
+    ),
     {
-      id: 'manual.address',
-      title: `地址选择："${ATTENDANCE_MESSAGES.getAddressList}"`,
-      todo: '点「执行」，选「宿主自检地点二」',
-      should: `列出两个地点（第一个选中），选后答复 "${ATTENDANCE_MESSAGES.getAddressList}" {"addr":"自检路 2 号","name":"宿主自检地点二"}`,
-      act: (heard) =>
-        attendanceSend(
-          { name: ATTENDANCE_MESSAGES.getAddressList, key: ATTENDANCE_KEYS.addressList, content: places },
-          heard,
-        ),
+      id: 'manual.close',
+      title: `关闭页面：${android ? `vornWeb.${VORN_WEB_METHODS.closeWebView}()` : '宿主的关闭按钮'}`,
+      todo: `复制报告后${android ? '点「执行」' : '用宿主关闭'}`,
+      should: '本页关闭',
+      act: android ? () => callMethod(env, 'vornWeb', VORN_WEB_METHODS.closeWebView, []) : undefined,
     },
-    {
-      id: 'manual.sound',
-      title: `打卡声音："${ATTENDANCE_MESSAGES.playPunchSound}"`,
-      todo: '点「执行」',
-      should: `播放 ${PUNCH_SOUND_PATH}`,
-      act: (heard) =>
-        attendanceSend(
-          {
-            name: ATTENDANCE_MESSAGES.playPunchSound,
-            key: ATTENDANCE_KEYS.playPunchSound,
-            content: PUNCH_SOUND_PATH,
-          },
-          heard,
-        ),
-    },
-    android
-      ? {
-          id: 'manual.close',
-          title: `关闭页面：vornWeb.${VORN_WEB_METHODS.closeWebView}()`,
-          todo: '先复制报告，再点「执行」',
-          should: '本页关闭',
-          act: () => {
-            const host = vornWeb();
-            (host.closeWebView as () => void).call(host);
-          },
-        }
-      : {
-          id: 'manual.close',
-          title: '关闭页面：宿主自己的关闭按钮',
-          todo: '先复制报告，再用宿主的关闭按钮',
-          should: '本页关闭',
-        },
   ];
 }

@@ -14,22 +14,23 @@ export interface ReportLine {
   note?: string;
 }
 
-const LABELS: Array<[LineStatus, string]> = [
-  ['pass', '通过'],
-  ['fail', '失败'],
-  ['untestable', '无法在此测试'],
-  ['waiting', '检查中'],
-  ['manual', '需手动确认'],
-];
+const LABELS: Record<LineStatus, string> = {
+  pass: '通过',
+  fail: '失败',
+  untestable: '无法在此测试',
+  waiting: '检查中',
+  manual: '需手动确认',
+};
 
-export const statusText = (status: LineStatus): string => LABELS.filter((entry) => entry[0] === status)[0][1];
+export const statusText = (status: LineStatus): string => LABELS[status];
 
 /** "32 项通过，2 项失败", then the duties not testable here, still running, or waiting for a person. */
 export function summaryLine(lines: ReportLine[]): string {
-  return LABELS.map(([status, label], i) => {
-    const count = lines.filter((line) => line.status === status).length;
-    return i < 2 || count ? `${count} 项${label}` : '';
-  })
+  return (Object.keys(LABELS) as LineStatus[])
+    .map((status, i) => {
+      const count = lines.filter((line) => line.status === status).length;
+      return i < 2 || count ? `${count} 项${LABELS[status]}` : '';
+    })
     .filter(Boolean)
     .join('，');
 }

@@ -16,8 +16,8 @@ export interface Duty {
   id: string;
   group: string;
   title: string;
-  /** what a pass looks like, for the time-out's report line */
-  expects: string;
+  /** what a pass looks like, for the time-out's report line (else the title says it) */
+  expects?: string;
   /** a longer wait for this duty (a large entry), as a multiple of the page's time-out */
   slow?: number;
   run(): Promise<Verdict> | Verdict;
@@ -38,6 +38,10 @@ export const fail = (expected: string, received: string, note?: string): Verdict
 });
 export const untestable = (reason: string): Verdict => ({ status: 'untestable', note: reason });
 
+/** What a duty or an action that threw says in the report. */
+export const errorText = (error: unknown): string =>
+  `出错：${error instanceof Error ? error.message : String(error)}`;
+
 export function noAnswer(ms: number): string {
   return `no answer in ${ms} ms`;
 }
@@ -49,13 +53,14 @@ export interface RunOptions {
 }
 
 function withTimeout(duty: Duty, ms: number, inbox: Inbox): Promise<Verdict> {
+  const expected = duty.expects || duty.title;
   return new Promise((resolve) => {
     let settled = false;
     const timer = setTimeout(() => {
       if (settled) return;
       settled = true;
       const strays = inbox.strays.map(deliveryText);
-      resolve(fail(duty.expects, noAnswer(ms), strays.length ? `其间收到：${strays.join('；')}` : undefined));
+      resolve(fail(expected, noAnswer(ms), strays.length ? `其间收到：${strays.join('；')}` : undefined));
     }, ms);
     const finish = (verdict: Verdict) => {
       if (settled) return;
@@ -64,8 +69,8 @@ function withTimeout(duty: Duty, ms: number, inbox: Inbox): Promise<Verdict> {
       resolve(verdict);
     };
     // a duty that throws at once or later fails the same way
-    new Promise<Verdict>((done) => done(duty.run())).then(finish, (error: Error) =>
-      finish(fail(duty.expects, `出错：${error && error.message}`)),
+    new Promise<Verdict>((done) => done(duty.run())).then(finish, (error: unknown) =>
+      finish(fail(expected, errorText(error))),
     );
   });
 }
@@ -75,7 +80,7 @@ export async function runDuties(duties: Duty[], options: RunOptions): Promise<Du
   for (let i = 0; i < duties.length; i++) {
     const duty = duties[i];
     options.inbox.reset();
-    const verdict = await withTimeout(duty, options.timeoutMs * (duty.slow ?? 1), options.inbox);
+    const verdict = await withTimeout(duty, options.timeoutMs * (duty.slow || 1), options.inbox);
     const result: DutyResult = { id: duty.id, group: duty.group, title: duty.title, ...verdict };
     results.push(result);
     options.onResult(result, i);

@@ -13,13 +13,8 @@ export interface StorageSample {
 /** About 200 000 characters, every stretch different, Chinese, ASCII and an astral character mixed. */
 function largeText(): string {
   const parts: string[] = [];
-  for (let i = 0; i < 4000; i++) parts.push(`第${i}段：审批意见 opinion-${i * 7919} 😀，`);
+  for (let i = 0; i < 4000; i++) parts.push(`第${i}段 opinion-${i * 7919} 😀，`);
   return parts.join('');
-}
-
-/** Base64 of an ASCII text (a percent-encoded one). */
-function base64(ascii: string): string {
-  return btoa(ascii);
 }
 
 export function storageSamples(): StorageSample[] {
@@ -27,9 +22,7 @@ export function storageSamples(): StorageSample[] {
     result: true,
     applist: [
       {
-        app_id: '10007',
-        app_mark: 'attendance',
-        app_name: '电子考勤',
+        app_name: '考勤',
         count: -1,
         ratio: 2.5,
         on: false,
@@ -38,37 +31,35 @@ export function storageSamples(): StorageSample[] {
     ],
   };
   const approval = {
-    data: [{ aid: '7', title: '请假 “年假” 😀' }],
+    data: [{ aid: '7', title: '“年假” 😀' }],
     count: 1,
-    approvalDoneNotice: 2,
   };
   const notice = {
-    list: [{ guid: 'g1', title: '公告 #1 & ?a=b;c', status: 0 }],
-    newCount: 1,
+    list: [{ title: '#1 & ?a=b;c', status: 0 }],
   };
   return [
     {
       id: 'chinese',
-      title: '中文，前后空格与换行',
-      content: '  宿主自检：中文内容，「全角」、。\n第二行\t制表符  ',
+      title: '中文与首尾空白',
+      content: '  宿主自检：「全角」，。\n二行\t  ',
     },
     { id: 'emoji', title: 'emoji', content: '😀👍🏽👨‍👩‍👧🇨🇳❤️𠀀' },
     {
       id: 'special',
-      title: '引号、反斜杠、</script>、U+2028',
-      content: 'quote " backslash \\ </script><!-- \u2028\u2029 & < > \' %25 %E5 +',
+      title: '引号 \\ </script> U+2028',
+      content: '" \\ </script><!-- \u2028\u2029 & < > \' %25 %E5 +',
     },
-    { id: 'large', title: '约 20 万字符', content: largeText(), slow: 3 },
-    { id: STORAGE_CODINGS.workbench, title: '工作台：记录本身', content: workbench },
+    { id: 'large', title: '20 万字符', content: largeText(), slow: 3 },
+    { id: STORAGE_CODINGS.workbench, title: '工作台：记录', content: workbench },
     {
       id: STORAGE_CODINGS.approval,
       title: '审批：Base64(encodeURIComponent(JSON))',
-      content: base64(encodeURIComponent(JSON.stringify(approval))),
+      content: btoa(encodeURIComponent(JSON.stringify(approval))),
     },
     {
       id: STORAGE_CODINGS.notice,
       title: '公告：Base64(encodeURI(JSON))',
-      content: base64(encodeURI(JSON.stringify(notice))),
+      content: btoa(encodeURI(JSON.stringify(notice))),
     },
   ];
 }

@@ -1,6 +1,7 @@
 // The report drawn with plain DOM (the page stays small): summary on top, the two buttons, then one row
 // per duty. Everything that came from the host is set as text, never as markup.
 import type { ManualDuty } from './manual.ts';
+import { PAGE_TITLE } from './duties.ts';
 import { details, statusText, summaryLine, type ReportLine } from './report.ts';
 
 export interface ViewHandlers {
@@ -22,8 +23,8 @@ function el(tag: string, className: string, children: Child[]): HTMLElement {
 }
 
 function button(label: string, onClick: () => void): HTMLButtonElement {
+  // the page has no form, so a button's default type submits nothing
   const node = el('button', '', [label]) as HTMLButtonElement;
-  node.type = 'button';
   node.onclick = onClick;
   return node;
 }
@@ -32,7 +33,8 @@ const detail = (text: string): Child => el('div', 'd', [text]);
 
 export interface Screen {
   render(lines: ReportLine[], manual: ManualDuty[], heard: Record<string, string[]>, running: boolean): void;
-  showCopyText(text: string, copied: boolean): void;
+  /** copies the report as plain text, or leaves it shown and selected when the web view cannot copy */
+  copy(text: string): void;
 }
 
 export function mountScreen(root: HTMLElement, heading: string, handlers: ViewHandlers): Screen {
@@ -41,11 +43,11 @@ export function mountScreen(root: HTMLElement, heading: string, handlers: ViewHa
   const copyState = el('p', 'sub', []);
   const copyBox = document.createElement('textarea');
   copyBox.readOnly = true;
-  copyBox.style.display = 'none';
+  copyBox.hidden = true;
   const list = el('div', '', []);
   root.appendChild(
     el('header', '', [
-      el('h1', '', ['宿主自检']),
+      el('h1', '', [PAGE_TITLE]),
       el('p', 'sub', [heading]),
       summary,
       again,
@@ -75,7 +77,7 @@ export function mountScreen(root: HTMLElement, heading: string, handlers: ViewHa
         ];
         if (duty) {
           children.push(detail(`做法：${duty.todo}`), detail(`应当：${duty.should}`));
-          for (const text of heard[duty.id] || []) children.push(detail(`宿主答复：${text}`));
+          for (const text of heard[duty.id] || []) children.push(detail(`答复：${text}`));
           if (duty.act) children.push(button('执行', () => handlers.act(duty)));
           children.push(
             button('正常', () => handlers.answer(duty, true)),
@@ -87,11 +89,19 @@ export function mountScreen(root: HTMLElement, heading: string, handlers: ViewHa
         list.appendChild(row);
       }
     },
-    showCopyText(text, copied) {
+    copy(text) {
+      // the box is shown and selected for the copy; it stays when the copy fails, for the person to copy by hand
       copyBox.value = text;
-      copyBox.style.display = copied ? 'none' : 'block';
-      copyState.textContent = copied ? '报告已复制为纯文本。' : '无法直接复制：请长按下面的文本全选后复制。';
-      if (!copied) copyBox.select();
+      copyBox.hidden = false;
+      copyBox.select();
+      let copied = false;
+      try {
+        copied = document.execCommand('copy');
+      } catch {
+        copied = false;
+      }
+      copyBox.hidden = copied;
+      copyState.textContent = copied ? '已复制' : '无法复制：请长按下文复制';
     },
   };
 }
