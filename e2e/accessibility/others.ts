@@ -73,7 +73,7 @@ export const otherStates: AccessibilityState[] = [
     host: { system: 'android', vornWeb: true },
     allowed: {
       'color-contrast':
-        'the status labels (white on green, red, orange) are below 4.5:1; the page is being reworked on its own branch, which takes this up',
+        'white status badges on #00a32a, #e5302f, #f07800 and #999 (3.4, 4.4, 2.8, 2.9 to 1, under 4.5); the page is being reworked on its own branch, which takes this up',
     },
     async prepare(page) {
       // the run-again button is disabled while the duties run
