@@ -9,6 +9,7 @@ import { browserSuite, distDir, type FakeHostOptions, type OpenedPage } from './
 import { workbenchListed, workbenchPictureless } from './accessibility/states.ts';
 import { noticeStates } from './accessibility/notice.ts';
 import { approvalAccessibilityStates } from './accessibility/approval.ts';
+import { otherStates } from './accessibility/others.ts';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -21,6 +22,8 @@ export interface AccessibilityState {
   prepare?(page: OpenedPage): Promise<void>;
   /** axe rules this state may break, each with the reason the page cannot do otherwise */
   allowed?: Record<string, string>;
+  /** a page with no script of its own (checked although it has no <script>) */
+  static?: boolean;
 }
 
 const WORKBENCH_USER = { cid: '231444', uid: '4618235', name: '张伟', device: 'android', version: '3.2.1' };
@@ -54,6 +57,7 @@ export const accessibilityStates: AccessibilityState[] = [
   },
   ...noticeStates,
   ...approvalAccessibilityStates,
+  ...otherStates,
 ];
 
 const suite = browserSuite({ beforeAll, afterAll, afterEach });
@@ -68,7 +72,7 @@ interface Finding {
 }
 
 describe.each(accessibilityStates)('$name', (state) => {
-  test.skipIf(!built(state.page))(
+  test.skipIf(!state.static && !built(state.page))(
     'axe: no serious or critical violation; pictures and controls named',
     async () => {
       const page = await suite.open(state.page, { host: state.host, query: state.query });

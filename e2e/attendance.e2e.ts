@@ -358,6 +358,16 @@ describe('desktop', () => {
         ),
       )
       .toBe(true);
+    // the hidden pictures (pressed looks, dialog boxes) are fetched a moment after load
+    await expect
+      .poll(() =>
+        page.page.$$eval('.att-punch .pressed, .att-dialog-box', (images) =>
+          images.every(
+            (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+          ),
+        ),
+      )
+      .toBe(true);
     const sound = await fetch(new URL('attendance/sound/punch.mp3', suite.baseUrl()));
     const bytes = new Uint8Array(await sound.arrayBuffer());
     expect(sound.status).toBe(200);

@@ -7,6 +7,8 @@ import { fulfillFromService, type FakeHostOptions, type OpenedPage } from '../ha
 import { hostileContents, hostileTexts, naughtyStrings } from './hostile.ts';
 import { noticeList } from './notice.ts';
 import { approvalPages } from './approval.ts';
+import { attendancePages } from './attendance.ts';
+import { hostCheckPage } from './hostCheck.ts';
 
 /**
  * timeout: no answer within the page's time-out (never, for a request without one); http: an error
@@ -323,4 +325,6 @@ export const robustnessPages: RobustnessPage[] = [
   runtime,
   noticeList,
   ...approvalPages,
+  ...attendancePages,
+  hostCheckPage,
 ];

@@ -123,6 +123,16 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** A host's or server's value as a text: none for null or absent, and none for a value that refuses to be one. */
+function textOf(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  try {
+    return String(value);
+  } catch {
+    return '';
+  }
+}
+
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -246,8 +256,8 @@ export function createAttendance(world: AttendanceWorld): Attendance {
     if (message.name === ATTENDANCE_MESSAGES.getAddressList) {
       if (!isRecord(message.content)) return;
       const chosen = message.content;
-      storedAddress = chosen.addr === undefined || chosen.addr === null ? '' : String(chosen.addr);
-      setPosition('resolved', chosen.name === undefined || chosen.name === null ? '' : String(chosen.name));
+      storedAddress = textOf(chosen.addr);
+      setPosition('resolved', textOf(chosen.name));
     }
   };
 
@@ -303,11 +313,10 @@ export function createAttendance(world: AttendanceWorld): Attendance {
   const countPunch = (type: PunchType) => world.count('shake', type === 1 ? 'vornCheckIn' : 'vornCheckOut');
 
   const showResult = (record: ReturnType<typeof readPunchRecord>) => {
-    const name = record.ORD_RealName;
     update({
       result: {
         outcome: outcomeOf(record),
-        name: name === undefined || name === null ? '' : String(name),
+        name: textOf(record.ORD_RealName),
         digits: timeDigits(record.ORD_Time),
         month: openTime.month,
         day: openTime.day,

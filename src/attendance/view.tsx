@@ -8,6 +8,15 @@ import { DIALOGS, DIALOG_MESSAGES, MESSAGE_TEXTS } from './punch.ts';
 
 const IMG = 'img/';
 
+/**
+ * Pictures that stay hidden until a press or a dialog (the pressed looks, the dialog boxes) are fetched
+ * a moment after the page has loaded, so that they do not share the first moments' bandwidth with
+ * what is shown.
+ */
+let late = false;
+const hiddenSrc = (src: string, shown = false) => (late || shown ? src : undefined);
+const LATE_PICTURES_MS = 1000;
+
 const INDICATOR: Record<AttendanceState['position'], { className: string; picture: string }> = {
   loading: { className: 'icon-loading', picture: 'icon/loading.png' },
   retry: { className: 'icon-position-try icon-position-error', picture: 'icon/position-error.png' },
@@ -18,14 +27,14 @@ const INDICATOR: Record<AttendanceState['position'], { className: string; pictur
 function Header(props: { onClose(): void; onTitle?(): void; showTitle: boolean }) {
   return (
     <header class="att-header">
-      {props.showTitle && <img class="att-shake" src={`${IMG}icon/shake.png`} alt="" />}
+      {props.showTitle && <img class="att-shake" src={`${IMG}icon/shake.png`} alt="" aria-hidden="true" />}
       {props.showTitle && (
         <h1 class="att-title" onClick={props.onTitle}>
           zazi
         </h1>
       )}
       <button type="button" class="att-close" aria-label="关闭" onClick={props.onClose}>
-        <img src={`${IMG}icon/close.png`} alt="" />
+        <img src={`${IMG}icon/close.png`} alt="" aria-hidden="true" />
       </button>
     </header>
   );
@@ -37,11 +46,11 @@ function Clock(props: { digits: number[] | null }) {
   const label = `${digits[0]}${digits[1]}:${digits[2]}${digits[3]}`;
   return (
     <div class="att-clock" role="timer" aria-label={label}>
-      <img class="digit" src={`${IMG}clock/${digits[0]}.png`} alt="" />
-      <img class="digit" src={`${IMG}clock/${digits[1]}.png`} alt="" />
-      <img class="sep" src={`${IMG}clock/sep.png`} alt="" />
-      <img class="digit" src={`${IMG}clock/${digits[2]}.png`} alt="" />
-      <img class="digit" src={`${IMG}clock/${digits[3]}.png`} alt="" />
+      <img class="digit" src={`${IMG}clock/${digits[0]}.png`} alt="" aria-hidden="true" />
+      <img class="digit" src={`${IMG}clock/${digits[1]}.png`} alt="" aria-hidden="true" />
+      <img class="sep" src={`${IMG}clock/sep.png`} alt="" aria-hidden="true" />
+      <img class="digit" src={`${IMG}clock/${digits[2]}.png`} alt="" aria-hidden="true" />
+      <img class="digit" src={`${IMG}clock/${digits[3]}.png`} alt="" aria-hidden="true" />
     </div>
   );
 }
@@ -55,8 +64,8 @@ function PunchButton(props: { kind: 'in' | 'out'; button: ButtonState; label: st
   const base = `${IMG}btn/${props.kind}-${look}`;
   return (
     <button type="button" class={classes.join(' ')} aria-label={props.label} onClick={props.onTap}>
-      <img class="normal" src={`${base}.png`} alt="" />
-      <img class="pressed" src={`${base}-press.png`} alt="" />
+      <img class="pressed" src={hiddenSrc(`${base}-press.png`)} alt="" aria-hidden="true" />
+      <img class="normal" src={`${base}.png`} alt="" aria-hidden="true" />
     </button>
   );
 }
@@ -84,7 +93,12 @@ function MainScreen(props: { state: AttendanceState; attendance: Attendance }) {
         />
       </div>
       <div class="att-position" role="button" onClick={attendance.tapPosition}>
-        <img class={`att-indicator ${indicator.className}`} src={`${IMG}${indicator.picture}`} alt="" />
+        <img
+          class={`att-indicator ${indicator.className}`}
+          src={`${IMG}${indicator.picture}`}
+          alt=""
+          aria-hidden="true"
+        />
         <p class="att-position-line">{state.positionLine}</p>
         <p class="att-hint">{POSITION_TEXT.hint}</p>
       </div>
@@ -96,7 +110,7 @@ function digitPicture(digit: number | null) {
   return digit === null ? (
     <span class="digit empty" />
   ) : (
-    <img class="digit" src={`${IMG}punch/${digit}.png`} alt="" />
+    <img class="digit" src={`${IMG}punch/${digit}.png`} alt="" aria-hidden="true" />
   );
 }
 
@@ -114,14 +128,14 @@ function ResultScreen(props: { card: ResultCard; attendance: Attendance }) {
       />
       <div class="att-machine">
         <div class="att-card">
-          <img src={`${IMG}card.png`} alt="" />
+          <img src={`${IMG}card.png`} alt="" aria-hidden="true" />
           <span class="att-name">{card.name || '用户名'}</span>
         </div>
-        <img class="att-machine-body" src={`${IMG}machine.png`} alt="" />
-        <div class="att-time" aria-label={`${time[0]}${time[1]}:${time[2]}${time[3]}`}>
+        <img class="att-machine-body" src={`${IMG}machine.png`} alt="" aria-hidden="true" />
+        <div class="att-time" role="img" aria-label={`${time[0]}${time[1]}:${time[2]}${time[3]}`}>
           {digitPicture(card.digits[0])}
           {digitPicture(card.digits[1])}
-          <img class="point" src={`${IMG}punch/point.png`} alt="" />
+          <img class="point" src={`${IMG}punch/point.png`} alt="" aria-hidden="true" />
           {digitPicture(card.digits[2])}
           {digitPicture(card.digits[3])}
         </div>
@@ -134,6 +148,7 @@ function ResultScreen(props: { card: ResultCard; attendance: Attendance }) {
           class={`att-stamp ${outcome.stamp}`}
           src={`${IMG}stamp/${outcome.stamp === 'label-success' ? 'success' : 'error'}.png`}
           alt=""
+          aria-hidden="true"
         />
       </div>
     </section>
@@ -147,7 +162,7 @@ function DialogOverlay(props: { dialog: AttendanceState['dialog'] }) {
         <img
           key={name}
           class={`att-dialog-box ${name}${props.dialog === name ? ' shown' : ''}`}
-          src={`${IMG}dialog/${name}.png`}
+          src={hiddenSrc(`${IMG}dialog/${name}.png`, props.dialog === name)}
           alt={DIALOG_MESSAGES[name]}
         />
       ))}
@@ -174,4 +189,12 @@ export function mountScreen(root: Element, attendance: Attendance): void {
   const draw = () => render(<AttendanceScreen attendance={attendance} state={attendance.state()} />, root);
   attendance.subscribe(draw);
   draw();
+  const win = root.ownerDocument.defaultView;
+  const loaded = () =>
+    setTimeout(() => {
+      late = true;
+      draw();
+    }, LATE_PICTURES_MS);
+  if (!win || root.ownerDocument.readyState === 'complete') loaded();
+  else win.addEventListener('load', loaded);
 }
