@@ -71,10 +71,6 @@ export const otherStates: AccessibilityState[] = [
     page: 'public/hostCheck.html',
     query: 'timeout=50',
     host: { system: 'android', vornWeb: true },
-    allowed: {
-      'color-contrast':
-        'white status badges on #00a32a, #e5302f, #f07800 and #999 (3.4, 4.4, 2.8, 2.9 to 1, under 4.5); the page is being reworked on its own branch, which takes this up',
-    },
     async prepare(page) {
       // the run-again button is disabled while the duties run
       await page.page.waitForFunction(
