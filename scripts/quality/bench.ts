@@ -389,6 +389,8 @@ async function decodeBench(browser: Browser) {
       define: { __SETTINGS__: settings },
       build: {
         write: false,
+        // nothing of this side build may touch the package being measured
+        emptyOutDir: false,
         minify: true,
         lib: { entry: entryFile, formats: ['iife'], name: 'benchDecode' },
       },
@@ -544,7 +546,11 @@ async function lighthouseBench() {
   };
   try {
     const blankServer = await serveWithHost({ answers: [], hold: false });
-    const blank = await score(`${blankServer.baseUrl}__blank.html`).finally(() => blankServer.close());
+    // the first run of a fresh Lighthouse browser can come back without a score: the reference gets a second try
+    const scoreBlank = () => score(`${blankServer.baseUrl}__blank.html`);
+    let blank = await scoreBlank();
+    if (Number.isNaN(blank.score)) blank = await scoreBlank();
+    await blankServer.close();
     const entries: Array<{ name: string; page: string; query?: string; answers: HostAnswer[] }> = [
       ...(await listPages()),
       ...otherPages,
@@ -570,8 +576,10 @@ async function lighthouseBench() {
           figure: result.error
             ? `no score: ${result.error}`
             : `${result.score} (FCP ${result.fcp}, LCP ${result.lcp})`,
-          reference: `${blank.score} blank page`,
-          ratio: result.error ? '-' : (result.score / blank.score).toFixed(2),
+          reference: Number.isNaN(blank.score)
+            ? `blank page: no score (${blank.error ?? 'none given'})`
+            : `${blank.score} blank page`,
+          ratio: result.error || Number.isNaN(blank.score) ? '-' : (result.score / blank.score).toFixed(2),
         });
       } finally {
         await server.close();
