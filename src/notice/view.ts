@@ -5,6 +5,7 @@
 import type { NoticeController } from './controller.ts';
 import type { Row } from './rows.ts';
 import { attachListScroller, attachRowSwipe, attachZoom } from './scroller.ts';
+import { whenIdle } from '../runtime/whenIdle.ts';
 
 type C = NoticeController;
 
@@ -206,8 +207,7 @@ export function mountScreen(root: Element, c: C): void {
   c.subscribe(update);
   update();
   // once the cover is up and the host has been asked, prepare the rows' first drawing (see warmUp)
-  const idle = (window as { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback;
-  (idle || setTimeout)(() => warmUp(content, list, c));
+  whenIdle(() => warmUp(content, list, c));
 }
 
 /**

@@ -8,6 +8,7 @@ import { createWorkbench, type WorkbenchWindow } from './controller.ts';
 import { createLogPanel } from './logPanel.ts';
 import { applyBaseUnit } from './scale.ts';
 import { mountScreen, warmUp } from './view.tsx';
+import { whenIdle } from '../runtime/whenIdle.ts';
 import './styles.css';
 
 const win = window as unknown as WorkbenchWindow & Record<string, unknown>;
@@ -28,6 +29,4 @@ workbench.start(() =>
   mountScreen(root, { store: workbench.store, log: workbench.log, onTap: workbench.tapApp }),
 );
 // once the spinner is up and the host has been asked, prepare the rows' first drawing (see warmUp)
-const idle = (win as { requestIdleCallback?: (run: () => void) => void }).requestIdleCallback;
-if (idle) idle(() => warmUp(document));
-else setTimeout(() => warmUp(document), 0);
+whenIdle(() => warmUp(document));
