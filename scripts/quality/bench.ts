@@ -1,7 +1,7 @@
 // `npm run bench`: the speed report. A report, not a test: these machines are shared and noisy, so every
 // figure is set against a reference measured side by side in the same run, and the ratio is what counts.
 //
-//   npm run bench [-- --only paint,lighthouse,pullup,decode] [--runs 12] [--trace]
+//   npm run bench [-- --only paint,lighthouse,pullup,decode] [--page approval] [--runs 12] [--trace]
 //
 // - paint: headless Chromium, CPU slowed 4x, 360x640 at 3x: from the host's delivery of a cached first
 //   page to the rows in the document and the next frame (a requestAnimationFrame callback, then a
@@ -46,6 +46,9 @@ const only = option('only')?.split(',');
 const runs = Math.max(12, Number(option('runs') ?? 12) || 12);
 const wantTrace = process.argv.includes('--trace');
 const wants = (part: string) => !only || only.includes(part);
+/** --page approval: only the pages whose name holds this text */
+const pageFilter = option('page');
+const wantsPage = (entry: { name: string }) => !pageFilter || entry.name.includes(pageFilter);
 
 interface ReportRow {
   part: string;
@@ -255,7 +258,7 @@ async function traceOnce(browser: Browser, baseUrl: string, entry: ListPage): Pr
 
 async function paintBench(browser: Browser, baseUrl: string) {
   const traces: string[] = [];
-  for (const entry of await listPages()) {
+  for (const entry of (await listPages()).filter(wantsPage)) {
     const state = builtState(entry.page);
     if (state !== 'built') {
       skip('paint', entry.name, `${entry.page} is ${state === 'missing' ? 'not built' : 'a placeholder'}`);
@@ -554,7 +557,7 @@ async function lighthouseBench() {
     const entries: Array<{ name: string; page: string; query?: string; answers: HostAnswer[] }> = [
       ...(await listPages()),
       ...otherPages,
-    ];
+    ].filter(wantsPage);
     for (const entry of entries) {
       const state = builtState(entry.page);
       if (state !== 'built') {

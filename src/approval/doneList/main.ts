@@ -4,7 +4,7 @@
 // built in, the page is put together without the approval-changing requests, which keeps its bundle
 // within its budget; were one ever asked for, it would fail loudly rather than do nothing.
 import { getJson } from '../../runtime/jsonGet.ts';
-import { DONE_LIST_CONFIG } from '../list/config.ts';
+import { DONE_LIST_CONFIG, STAMPS } from '../list/config.ts';
 import { createListCtrl } from '../list/controller.ts';
 import { listScreen, mountList } from '../list/view.tsx';
 import { EventSys } from '../shared/events.ts';
@@ -13,6 +13,7 @@ import type { ApprovalPageParts, PageWindow } from '../shared/page.ts';
 import { createPopbox } from '../shared/popbox.ts';
 import { createDetailService, createListService, type DetailService } from '../shared/services.ts';
 import { MONOLOG_ON } from '../shared/settings.ts';
+import { IMG } from '../shared/ui.tsx';
 import { createUtil } from '../shared/util.ts';
 import '../shared/approval.css';
 import '../list/list.css';
@@ -49,3 +50,6 @@ host.install();
 const ctrl = createListCtrl(parts, DONE_LIST_CONFIG, listScreen(document, window));
 mountList(document.getElementById('ap-root') ?? document.body, ctrl);
 ctrl.start();
+// every row shows one of the three stamps: fetch them while the host looks up the list, so that the
+// first rows need not wait for them
+for (const stamp of Object.values(STAMPS)) new Image().src = IMG + stamp;

@@ -126,7 +126,7 @@ describe('the warm-up before the first list', () => {
     ['pending', PENDING_LIST_CONFIG],
     ['done', DONE_LIST_CONFIG],
   ])(
-    'the %s list draws a row out of sight and removes it within one task, asking for no picture',
+    'the %s list draws a row out of sight and removes it within one task, showing no picture',
     (_, config) => {
       const fake = fakeApprovalWindow('android');
       const parts = createApprovalPage(fake.win, fakeHttp().http, createDetailService);

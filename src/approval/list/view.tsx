@@ -367,6 +367,8 @@ export function listScreen(doc: Document, win: { location: { href: string } }): 
 function warmUp(ctrl: ListCtrl): void {
   const box = document.createElement('div');
   box.style.cssText = 'position:absolute;visibility:hidden';
+  // rows out of sight skip their layout: this one must not, or nothing would be set up
+  box.className = 'ap-warm-up';
   document.body.appendChild(box);
   // every text style of a row, and the action bar with its icons
   const text = '审批';
@@ -374,6 +376,7 @@ function warmUp(ctrl: ListCtrl): void {
     first_name: text,
     title: text,
     content: text,
+    date: '2020-01-01 09:00:00',
     transfer: true,
     attachment: 1,
   };

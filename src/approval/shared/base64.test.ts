@@ -9,6 +9,8 @@ describe('Base64.encode', () => {
     ['abc', 'YWJj'],
     ['abcd', 'YWJjZA=='],
     ['\u0000\u00ff\u0080', 'AP+A'],
+    // wider than a byte: its low 8 bits (0x2d, "-"), no error
+    ['\u4e2d', 'LQ=='],
   ])('%j gives %j', (text, coded) => {
     expect(encode(text)).toBe(coded);
   });

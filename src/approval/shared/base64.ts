@@ -14,31 +14,35 @@ const VALUES: number[] = (() => {
 
 const PAD = 0x3d; // "="
 
-/** Standard Base64 of a text whose characters are all below 256 (one byte each). */
+/**
+ * Standard Base64 of a text of one byte per character (the contents it codes are ASCII). A character
+ * above one byte counts by its low 8 bits, as `decode` reads characters, rather than throwing.
+ */
 export function encode(text: string): string {
-  let out = '';
-  let i = 0;
-  for (; i + 2 < text.length; i += 3) {
-    const n = (text.charCodeAt(i) << 16) | (text.charCodeAt(i + 1) << 8) | text.charCodeAt(i + 2);
-    out += ALPHABET[(n >> 18) & 63] + ALPHABET[(n >> 12) & 63] + ALPHABET[(n >> 6) & 63] + ALPHABET[n & 63];
-  }
-  const rest = text.length - i;
-  if (rest === 1) {
-    const n = text.charCodeAt(i) << 16;
-    out += `${ALPHABET[(n >> 18) & 63]}${ALPHABET[(n >> 12) & 63]}==`;
-  } else if (rest === 2) {
-    const n = (text.charCodeAt(i) << 16) | (text.charCodeAt(i + 1) << 8);
-    out += `${ALPHABET[(n >> 18) & 63]}${ALPHABET[(n >> 12) & 63]}${ALPHABET[(n >> 6) & 63]}=`;
-  }
-  return out;
+  return btoa(String(text).replace(/[^\0-\xff]/g, (c) => String.fromCharCode(c.charCodeAt(0) & 0xff)));
 }
 
 /**
  * One character per decoded byte. Characters outside the alphabet are skipped; an "=" in the third or
  * fourth place of a group ends the decoding; a group cut short yields the bytes whose digits are whole.
+ * The platform's own decoder reads every text it accepts exactly as these rules do (it too skips
+ * white space and drops the bits after the last whole byte) and refuses the rest, so it goes first:
+ * it is several times faster on the large entries hosts hand back.
  */
 export function decode(text: string): string {
   const input = String(text);
+  if (typeof atob === 'function') {
+    try {
+      return atob(input);
+    } catch {
+      // not in the platform's form: read it by the rules
+    }
+  }
+  return decodeLenient(input);
+}
+
+/** The decoding rules above, written out; `decode` falls back to it for any text not in strict form. */
+export function decodeLenient(input: string): string {
   const bytes: number[] = [];
   let pos = 0;
   // the next digit: its value, -2 at the end of the input, -3 for an "=" when `padEnds` is set
@@ -70,8 +74,6 @@ export function decode(text: string): string {
     out += String.fromCharCode.apply(null, bytes.slice(i, i + 4096));
   return out;
 }
-
-export const Base64 = { encode, decode };
 
 // JSON.stringify of older engines writes a lone surrogate as it is, and encodeURIComponent throws on
 // it; written as its escape the JSON says the same and the entry can still be saved.

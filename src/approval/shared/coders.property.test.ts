@@ -3,7 +3,7 @@
 // and what one writes the other reads back exactly.
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { decode, decodeContent, encode, encodeContent, encodeValue } from './base64.ts';
+import { decode, decodeContent, decodeLenient, encode, encodeContent, encodeValue } from './base64.ts';
 import {
   parseValue,
   transferToAccurateTime,
@@ -45,6 +45,38 @@ describe('Base64', () => {
       fc.property(anyText, (text) => {
         expect(decode(text)).toMatch(/^[\0-\xff]*$/);
       }),
+    );
+  });
+
+  test('the platform decoder, where it accepts a text, reads exactly what the lenient rules read', () => {
+    // near-Base64: the alphabet, padding in any place, white space and other characters
+    const nearBase64 = fc.string({
+      unit: fc.constantFrom(
+        ...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/',
+        '=',
+        '=',
+        ' ',
+        '\n',
+        '\t',
+        '\r',
+        '\f',
+        '-',
+        '\u0141',
+      ),
+    });
+    // strict Base64 whose last digit may carry bits the padding drops
+    const strict = byteText.chain((bytes) => {
+      const text = btoa(bytes);
+      return fc.constantFrom(
+        text,
+        text.replace(/[AQgw](?==+$)/, 'B').replace(/[AEIMQUYcgkosw048](?==$)/, 'F'),
+      );
+    });
+    fc.assert(
+      fc.property(fc.oneof(nearBase64, strict), (text) => {
+        expect(decode(text)).toBe(decodeLenient(text));
+      }),
+      { numRuns: 2000 },
     );
   });
 });
