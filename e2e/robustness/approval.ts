@@ -1,5 +1,6 @@
-// The approval lists on the robustness bar: the list request (and the pending list's agree request)
-// under each fault, and every page global the host calls fed the hostile values. The approval requests give up
+// The approval pages on the robustness bar: the list request (and the pending list's agree request),
+// the detail request and the detail's agree request under each fault, and every page global the host
+// calls fed the hostile values. The approval requests give up
 // after 30 s, longer than a browser test may wait, so "no answer" is not run here (the services' unit
 // tests hold every request to that time-out); every other fault is.
 import type { Page } from 'playwright-core';
@@ -181,4 +182,137 @@ function listRow(kind: ListKind): RobustnessPage {
   return row;
 }
 
-export const approvalPages: RobustnessPage[] = [listRow(PENDING), listRow(DONE)];
+// ---- the detail page: the detail request and the agree request under each fault ----------------------
+
+/** The simulated server's first pending approval of the user: its detail message and its record. */
+async function firstApproval(): Promise<{ message: string; cacheKey: string; record: unknown }> {
+  const service = createApprovalService();
+  const ask = async (path: string, jsontext: object) => {
+    const answer = await service.handle({
+      method: 'GET',
+      path,
+      query: new URLSearchParams({ jsontext: JSON.stringify(jsontext) }),
+      body: '',
+      port: 8201,
+    });
+    return (answer.kind === 'json' ? answer.data : {}) as Record<string, unknown>;
+  };
+  const list = await ask(APPROVAL_PATHS.pendingList, { cid: USER.cid, uid: USER.uid, page: 0 });
+  const aid = String((list.data as Array<{ aid: unknown }>)[0].aid);
+  const detail = await ask(APPROVAL_PATHS.detail, { cid: USER.cid, aid, uid: USER.uid, token: USER.token });
+  return {
+    message: JSON.stringify({ cid: USER.cid, aid, uid: USER.uid }),
+    cacheKey: `${USER.cid}_approvalDetail${aid}`,
+    // kept by the host as the page saves it: the record with its chain and attachments
+    record: { ...(detail.data as object[])[0], trace: detail.trace, attachment: detail.attachment },
+  };
+}
+
+async function openApproval(page: OpenedPage) {
+  await signIn(page);
+  await page.page.waitForFunction(
+    () => typeof (window as { renderClientDetail?: unknown }).renderClientDetail === 'function',
+  );
+  await callPage(page, 'renderClientDetail', (await firstApproval()).message);
+}
+
+const refusal = (fault: string) => fault === 'resultFalse' || fault === 'code4';
+
+const detailPage: RobustnessPage = {
+  name: 'approval detail',
+  page: 'approval/detail.html',
+  host: { system: 'android' },
+  route: listRow(PENDING).route,
+  async prepare(page) {
+    await openApproval(page);
+    await page.page.waitForSelector('.ad-title');
+  },
+  held: async (page) => ({
+    title: await page.page.locator('.ad-title').allTextContents(),
+    steps: await page.page.locator('.ad-step-who').allTextContents(),
+    failed: await page.page.locator('.ap-fail').count(),
+  }),
+  // the host's cached copy is drawn, and the toggle opens and closes the details
+  async stillUsable(page) {
+    const { cacheKey, record } = await firstApproval();
+    await page.deliver(JSON.stringify({ name: 'loaddata', key: cacheKey, content: encodeValue(record) }));
+    await page.page.waitForSelector('.ad-title');
+    const toggle = page.page.locator('.ad-toggle');
+    const before = await toggle.textContent();
+    await toggle.click();
+    if ((await toggle.textContent()) === before) throw new Error(`the toggle stayed "${before}"`);
+  },
+  requests: [
+    {
+      name: 'get_approval_info_mobile, nothing cached',
+      matches: (url) => path(url) === APPROVAL_PATHS.detail,
+      faults: ['http', 'unreadable', 'resultFalse', 'code4'],
+      settleMs: 500,
+      run: openApproval,
+      // a transport failure: the load-failure panel; a refusal: the network notice, nothing else
+      async expectAfter(page, fault) {
+        const panels = await page.page.locator('.ap-fail .ap-reload').count();
+        const notices = await page.page.locator('.ap-popbox-network.ap-open').count();
+        if (refusal(fault) ? panels !== 0 || notices !== 1 : panels !== 1)
+          throw new Error(`"${fault}" ended in ${panels} failure panels and ${notices} open network notices`);
+        if ((await page.page.locator('.ad-title').count()) !== 0)
+          throw new Error(`"${fault}" showed a title`);
+      },
+    },
+    {
+      name: 'approval_pass_mobile from the detail',
+      matches: (url) => path(url) === APPROVAL_PATHS.pass,
+      faults: ['http', 'unreadable', 'resultFalse', 'code4'],
+      // within the notices' 1.5 s on screen
+      settleMs: 800,
+      async run(page) {
+        await detailPage.prepare(page);
+        await page.page.getByRole('button', { name: '同意', exact: true }).click();
+      },
+      // the approval stays as it was, its footer still there, no stamp; code 4 says it was handled
+      async expectAfter(page, fault) {
+        if (
+          fault === 'code4' &&
+          (await page.page.locator('.ap-popbox.ap-open', { hasText: '已审批,请刷新' }).count()) !== 1
+        )
+          throw new Error('code 4 did not say "已审批,请刷新"');
+        if ((await page.page.locator('.ad-stamp').count()) !== 0)
+          throw new Error(`"${fault}" showed a stamp`);
+        if (!(await page.page.locator('.ad-footer').isVisible()))
+          throw new Error(`"${fault}" hid the footer`);
+      },
+    },
+  ],
+  entryPoints: [
+    {
+      name: 'androidcall and the host callbacks: texts',
+      target: 'androidcall',
+      values: [...hostileTexts, ...naughtyStrings],
+      keepsHeld: true,
+    },
+    ...['renderClientUserInfo', 'renderClientDetail', 'renderClientTransfer'].map((target) => ({
+      name: `${target}: texts and values of the wrong shape`,
+      target,
+      values: [
+        ...hostileTexts,
+        ...naughtyStrings.slice(0, 60),
+        ...hostileContents.map((value) => JSON.stringify(value) ?? 'null'),
+      ],
+      // a detail message or a user record of any shape may start another request
+      keepsHeld: false,
+    })),
+    {
+      name: 'androidcall: a cached detail of the wrong shape',
+      target: 'androidcall',
+      values: [
+        ...hostileContents,
+        'not Base64 %%%',
+        encodeValue({ trace: 'x' }),
+        encodeValue({ title: {}, trace: [null, 1], attachment: [{}] }),
+      ].map((content) => JSON.stringify({ name: 'loaddata', key: `${USER.cid}_approvalDetail1`, content })),
+      keepsHeld: false,
+    },
+  ],
+};
+
+export const approvalPages: RobustnessPage[] = [listRow(PENDING), listRow(DONE), detailPage];
