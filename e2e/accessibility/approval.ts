@@ -1,29 +1,51 @@
 // The approval pages' main states for the accessibility suite: the pending list with the server's rows
-// and with its load-failure panel, the done list, each on a host that answers as Android hosts do.
+// and with its load-failure panel, the done list, the detail with its details shown and hidden and with
+// its load-failure panel, each on a host that answers as Android hosts do.
 import { createApprovalService } from '../../dev/servers/approval.ts';
 import { fulfillFromService } from '../../tooling/serviceRoute.ts';
 import type { AccessibilityState } from '../accessibility.e2e.ts';
 import type { OpenedPage } from '../harness.ts';
-
-const USER = { cid: '231444', uid: '4618235', token: 'tk-1', env: 'test', name: '张伟', firstTime: 'false' };
+import { APPROVAL_USER as USER, firstApproval } from '../approvalFixture.ts';
 
 /** Serves (or refuses) the approval servers, then hands the page its user record. */
+async function signIn(page: OpenedPage, servers: 'up' | 'down'): Promise<void> {
+  const service = createApprovalService();
+  await page.page.route(/^http:\/\/127\.0\.0\.1:820\d\//, (route) =>
+    servers === 'down' ? route.abort('connectionrefused') : fulfillFromService(route, service),
+  );
+  await page.page.waitForFunction(
+    () => typeof (window as { renderClientUserInfo?: unknown }).renderClientUserInfo === 'function',
+  );
+  await page.page.evaluate(
+    (user) => (window as unknown as { renderClientUserInfo(u: string): void }).renderClientUserInfo(user),
+    JSON.stringify(USER),
+  );
+}
+
 const signedIn =
   (servers: 'up' | 'down', shown: string) =>
   async (page: OpenedPage): Promise<void> => {
-    const service = createApprovalService();
-    await page.page.route(/^http:\/\/127\.0\.0\.1:820\d\//, (route) =>
-      servers === 'down' ? route.abort('connectionrefused') : fulfillFromService(route, service),
-    );
-    await page.page.waitForFunction(
-      () => typeof (window as { renderClientUserInfo?: unknown }).renderClientUserInfo === 'function',
-    );
-    await page.page.evaluate(
-      (user) => (window as unknown as { renderClientUserInfo(u: string): void }).renderClientUserInfo(user),
-      JSON.stringify(USER),
-    );
+    await signIn(page, servers);
     await page.page.waitForSelector(shown);
     await page.page.waitForTimeout(300); // the rows' slide-in is over
+  };
+
+/** The detail page, signed in, handed the server's first pending approval. */
+const detailOpened =
+  (servers: 'up' | 'down', shown: string, then?: (page: OpenedPage) => Promise<void>) =>
+  async (page: OpenedPage): Promise<void> => {
+    await signIn(page, servers);
+    await page.page.waitForFunction(
+      () => typeof (window as { renderClientDetail?: unknown }).renderClientDetail === 'function',
+    );
+    const { message } = await firstApproval();
+    await page.page.evaluate(
+      (text) => (window as unknown as { renderClientDetail(m: string): void }).renderClientDetail(text),
+      message,
+    );
+    await page.page.waitForSelector(shown);
+    await then?.(page);
+    await page.page.waitForTimeout(300); // the footer and the panels have settled
   };
 
 export const approvalAccessibilityStates: AccessibilityState[] = [
@@ -44,5 +66,23 @@ export const approvalAccessibilityStates: AccessibilityState[] = [
     page: 'approval/doneList.html',
     host: { system: 'android' },
     prepare: signedIn('up', '.ap-row'),
+  },
+  {
+    name: 'approval detail as opened, details shown, with its footer',
+    page: 'approval/detail.html',
+    host: { system: 'android' },
+    prepare: detailOpened('up', '.ad-footer'),
+  },
+  {
+    name: 'approval detail, details hidden by the toggle',
+    page: 'approval/detail.html',
+    host: { system: 'android' },
+    prepare: detailOpened('up', '.ad-toggle', (page) => page.page.click('.ad-toggle')),
+  },
+  {
+    name: 'approval detail, server down, nothing cached',
+    page: 'approval/detail.html',
+    host: { system: 'android' },
+    prepare: detailOpened('down', '.ap-fail'),
   },
 ];

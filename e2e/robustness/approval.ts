@@ -10,8 +10,8 @@ import type { Service } from '../../dev/servers/service.ts';
 import { fulfillFromService, type OpenedPage } from '../harness.ts';
 import { answerWithFault, type RobustnessPage } from './pages.ts';
 import { hostileContents, hostileTexts, naughtyStrings } from './hostile.ts';
+import { APPROVAL_USER as USER, firstApproval } from '../approvalFixture.ts';
 
-const USER = { cid: '231444', uid: '4618235', token: 'tk-1', env: 'test', name: '张伟', firstTime: 'false' };
 const SERVERS = /^http:\/\/127\.0\.0\.1:820\d\//;
 const path = (url: URL) => url.pathname;
 
@@ -183,30 +183,6 @@ function listRow(kind: ListKind): RobustnessPage {
 }
 
 // ---- the detail page: the detail request and the agree request under each fault ----------------------
-
-/** The simulated server's first pending approval of the user: its detail message and its record. */
-async function firstApproval(): Promise<{ message: string; cacheKey: string; record: unknown }> {
-  const service = createApprovalService();
-  const ask = async (path: string, jsontext: object) => {
-    const answer = await service.handle({
-      method: 'GET',
-      path,
-      query: new URLSearchParams({ jsontext: JSON.stringify(jsontext) }),
-      body: '',
-      port: 8201,
-    });
-    return (answer.kind === 'json' ? answer.data : {}) as Record<string, unknown>;
-  };
-  const list = await ask(APPROVAL_PATHS.pendingList, { cid: USER.cid, uid: USER.uid, page: 0 });
-  const aid = String((list.data as Array<{ aid: unknown }>)[0].aid);
-  const detail = await ask(APPROVAL_PATHS.detail, { cid: USER.cid, aid, uid: USER.uid, token: USER.token });
-  return {
-    message: JSON.stringify({ cid: USER.cid, aid, uid: USER.uid }),
-    cacheKey: `${USER.cid}_approvalDetail${aid}`,
-    // kept by the host as the page saves it: the record with its chain and attachments
-    record: { ...(detail.data as object[])[0], trace: detail.trace, attachment: detail.attachment },
-  };
-}
 
 async function openApproval(page: OpenedPage) {
   await signIn(page);

@@ -2,6 +2,7 @@
 // its stamp and body, the chain of approvers newest first, the footer, and the load-failure panel.
 // Every server and host text is drawn as text.
 import type { ComponentChildren } from 'preact';
+import { STAMP_NAMES } from '../shared/stamps.ts';
 import { FailPanel, IMG } from '../shared/ui.tsx';
 import type { DetailCtrl, DetailState } from './controller.ts';
 import {
@@ -48,7 +49,7 @@ function ChatBubble({ onTap, label }: { onTap(): void; label: string }) {
         onTap();
       }}
     >
-      <img src={`${IMG}detail/chat.png`} alt="" />
+      <img src={`${IMG}detail/chat.png`} alt="" aria-hidden="true" />
     </button>
   );
 }
@@ -103,7 +104,7 @@ function Head({ item, state, ctrl, words, uid }: DetailScreenProps & { item: Det
                       ctrl.openAttachment(item, file);
                     }}
                   >
-                    <img class="ad-clip" src={`${IMG}detail/clip.png`} alt="" />
+                    <img class="ad-clip" src={`${IMG}detail/clip.png`} alt="" aria-hidden="true" />
                     <span class="ad-file-name">{text(file.attachName)}</span>
                     {file.attachExt === undefined ? null : <span class="ad-file-ext">{file.attachExt}</span>}
                   </a>
@@ -138,7 +139,7 @@ function ChainBlock(props: {
   const remark = text(entry.content);
   return (
     <li class={`ad-step is-${tone}`}>
-      <img class="ad-mark" src={`${IMG}detail/${MARKS[tone]}.png`} alt="" />
+      <img class="ad-mark" src={`${IMG}detail/${MARKS[tone]}.png`} alt="" aria-hidden="true" />
       <div class="ad-step-body">
         <div class="ad-step-who">
           <span>
@@ -176,7 +177,7 @@ function Footer({ state, ctrl }: { state: DetailState; ctrl: DetailCtrl }) {
           disabled={footer === 'leaving'}
           onClick={button.run}
         >
-          <img src={`${IMG}detail/${button.icon}.png`} alt="" />
+          <img src={`${IMG}detail/${button.icon}.png`} alt="" aria-hidden="true" />
           <span>{button.word}</span>
         </button>
       ))}
@@ -197,7 +198,9 @@ export function DetailScreen(props: DetailScreenProps) {
         <main class="ad-scroll">
           <Head {...props} item={item} />
           <section class="ad-body">
-            {stamp ? <img key={stamp} class="ad-stamp" src={`${IMG}${stamp}`} alt="" /> : null}
+            {stamp ? (
+              <img key={stamp} class="ad-stamp" src={`${IMG}${stamp}`} alt={STAMP_NAMES[stamp]} />
+            ) : null}
             <div class="ad-content">{text(item.content)}</div>
           </section>
           {trace.length > 0 ? (

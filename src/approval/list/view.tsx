@@ -15,7 +15,8 @@ import {
 } from '../shared/icons.tsx';
 import { FailPanel, IMG, Popboxes } from '../shared/ui.tsx';
 import { transferToWorldTime } from '../shared/dates.ts';
-import { STAMPS, type ApprovalItem } from './config.ts';
+import type { ApprovalItem } from './config.ts';
+import { STAMP_NAMES } from '../shared/stamps.ts';
 import type { ListCtrl, ListScreen } from './controller.ts';
 
 /** How far the list is pulled before letting go refreshes it, in CSS pixels. */
@@ -25,13 +26,6 @@ export const ROW_LEAVE_MS = 250;
 
 const str = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 const marked = (value: unknown) => Boolean(value) && value !== '0';
-/** what each stamp says, for those who do not see it */
-const STAMP_NAMES: Record<string, string> = {
-  [STAMPS.agreed]: '已同意',
-  [STAMPS.disagreed]: '已拒绝',
-  [STAMPS.transferred]: '已转交',
-};
-
 class Avatar extends Component<{ item: ApprovalItem }, { failed: string }> {
   state = { failed: '' };
   render() {
