@@ -100,8 +100,13 @@ export const noticeList: RobustnessPage = {
       await page.page.click('.nt-detail-back');
       await page.page.waitForSelector('.nt-detail:not(.open)');
     }
-    if ((await shownCount(page, '.nt-cover')) || (await rowGuids(page)).length === 0)
+    if ((await shownCount(page, '.nt-cover')) || (await rowGuids(page)).length === 0) {
       await deliverCache(page);
+      await page.page.waitForTimeout(900); // the silent refresh goes out 500 ms after the start
+      // a server that still refuses every list lays the empty-list picture over the cached rows, as
+      // it should; there is no row to tap under it
+      if (await shownCount(page, '.nt-cover .nt-empty-pic')) return;
+    }
     await page.page.waitForTimeout(400); // the detail panel's slide
     const guid = await openFirstRow(page);
     const asked = await sentOf(page, 'loaddata');
