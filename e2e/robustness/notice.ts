@@ -1,5 +1,5 @@
-// The notice list's row of the robustness matrix: its four server requests (first load, the silent
-// refresh after the start from the cache, the detail, the deletion) under each fault, and its host
+// The notice list's row of the robustness matrix: its five server requests (first load, the silent
+// refresh after the start from the cache, the next page, the detail, the deletion) under each fault, and its host
 // entry point and page globals fed the hostile values. The page reads no `code`, so no "code4" case.
 import type { Page } from 'playwright-core';
 import { createNoticeService } from '../../dev/servers/notice.ts';
@@ -7,6 +7,7 @@ import { encodeCache } from '../../src/notice/cacheCoding.ts';
 import type { HostMessage } from '../../src/runtime/hostMessage.ts';
 import { fulfillFromService, type OpenedPage } from '../harness.ts';
 import { hostileContents, hostileTexts, naughtyStrings } from './hostile.ts';
+import { drag, line } from '../touch.ts';
 import { answerWithFault, type Fault, type RobustnessPage } from './pages.ts';
 
 const USER = { cid: '12243', uid: '5115664', token: 'tk-1' };
@@ -149,6 +150,27 @@ export const noticeList: RobustnessPage = {
           fault,
         );
         if ((await rowGuids(page)).length !== 10) throw new Error(`"${fault}": the cached rows went`);
+      },
+    },
+    {
+      name: 'notice/list, the next page (pull-up)',
+      matches: (url) => api('notice/list')(url) && url.searchParams.get('page') === '2',
+      faults: ['timeout', 'http', 'unreadable', 'resultFalse'],
+      settleMs: TIMED_OUT_MS,
+      // ten cached rows, all drawn: a pull-up at the end of the list asks the server for page 2
+      async run(page) {
+        await noticeList.prepare(page);
+        await page.page.$eval('.nt-list-area', (area) => (area.scrollTop = area.scrollHeight));
+        await page.page.waitForTimeout(300);
+        const cdp = await page.page.context().newCDPSession(page.page);
+        await drag(cdp, line([180, 600], [180, 380], 12));
+        await page.page.waitForSelector('.nt-pull-up.loading');
+      },
+      // the ten rows stay, and the indicator is back at rest
+      async expectAfter(page, fault) {
+        if ((await rowGuids(page)).length !== 10) throw new Error(`"${fault}": the rows changed`);
+        const text = await page.page.textContent('.nt-pull-up span');
+        if (text !== '加载更多') throw new Error(`"${fault}": the indicator reads "${text}"`);
       },
     },
     {
