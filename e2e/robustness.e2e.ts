@@ -23,6 +23,7 @@ const built = (page: string) =>
 async function open(row: RobustnessPage, fault: { row?: RequestRow; fault?: Fault } = {}) {
   // a neutral first address, so the routes are in place before the page itself loads
   const opened = await suite.open('workbench/img/defaultApp.png', { host: row.host });
+  if (fault.row?.fastForwardMs && fault.fault === 'timeout') await opened.page.clock.install();
   await row.route(opened.page, fault);
   await opened.page.goto(new URL(row.page + (row.query ? `?${row.query}` : ''), suite.baseUrl()).href);
   return opened;
@@ -57,6 +58,8 @@ for (const row of robustnessPages) {
       test.each(request.faults)(`${request.name}: %s`, async (fault) => {
         const page = await open(row, { row: request, fault });
         await request.run(page);
+        if (request.fastForwardMs && fault === 'timeout')
+          await page.page.clock.fastForward(request.fastForwardMs);
         await page.page.waitForTimeout(request.settleMs);
         await request.expectAfter(page, fault);
         await row.stillUsable(page);

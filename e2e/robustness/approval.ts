@@ -1,8 +1,7 @@
 // The approval pages on the robustness bar: the list request (and the pending list's agree request),
 // the detail request and the detail's agree request under each fault, and every page global the host
-// calls fed the hostile values. The approval requests give up
-// after 30 s, longer than a browser test may wait, so "no answer" is not run here (the services' unit
-// tests hold every request to that time-out); every other fault is.
+// calls fed the hostile values. The approval requests give up after 30 s, longer than a browser test
+// may wait: for "no answer" the page runs on a fake clock that jumps past it.
 import type { Page } from 'playwright-core';
 import { encodeValue } from '../../src/approval/shared/base64.ts';
 import { APPROVAL_PATHS, createApprovalService } from '../../dev/servers/approval.ts';
@@ -13,6 +12,8 @@ import { hostileContents, hostileTexts, naughtyStrings } from './hostile.ts';
 import { APPROVAL_USER as USER, firstApproval } from '../approvalFixture.ts';
 
 const SERVERS = /^http:\/\/127\.0\.0\.1:820\d\//;
+/** past the approval requests' 30 s time-out */
+const PAST_TIMEOUT_MS = 31_000;
 const path = (url: URL) => url.pathname;
 
 const callPage = (page: OpenedPage, name: string, arg: string) =>
@@ -113,7 +114,8 @@ function listRow(kind: ListKind): RobustnessPage {
       {
         name: `${kind.list.split('/').pop()}, nothing cached`,
         matches: (url) => path(url) === kind.list,
-        faults: ['http', 'unreadable', 'resultFalse', 'code4'],
+        faults: ['timeout', 'http', 'unreadable', 'resultFalse', 'code4'],
+        fastForwardMs: PAST_TIMEOUT_MS,
         settleMs: 500,
         run: signIn,
         // no rows to keep: the load-failure panel with its reload button
@@ -166,7 +168,8 @@ function listRow(kind: ListKind): RobustnessPage {
     row.requests.push({
       name: 'approval_pass_mobile',
       matches: (url) => path(url) === APPROVAL_PATHS.pass,
-      faults: ['http', 'unreadable', 'resultFalse', 'code4'],
+      faults: ['timeout', 'http', 'unreadable', 'resultFalse', 'code4'],
+      fastForwardMs: PAST_TIMEOUT_MS,
       settleMs: 1500,
       async run(page) {
         await row.prepare(page);
@@ -222,7 +225,8 @@ const detailPage: RobustnessPage = {
     {
       name: 'get_approval_info_mobile, nothing cached',
       matches: (url) => path(url) === APPROVAL_PATHS.detail,
-      faults: ['http', 'unreadable', 'resultFalse', 'code4'],
+      faults: ['timeout', 'http', 'unreadable', 'resultFalse', 'code4'],
+      fastForwardMs: PAST_TIMEOUT_MS,
       settleMs: 500,
       run: openApproval,
       // a transport failure: the load-failure panel; a refusal: the network notice, nothing else
@@ -238,7 +242,8 @@ const detailPage: RobustnessPage = {
     {
       name: 'approval_pass_mobile from the detail',
       matches: (url) => path(url) === APPROVAL_PATHS.pass,
-      faults: ['http', 'unreadable', 'resultFalse', 'code4'],
+      faults: ['timeout', 'http', 'unreadable', 'resultFalse', 'code4'],
+      fastForwardMs: PAST_TIMEOUT_MS,
       // within the notices' 1.5 s on screen
       settleMs: 800,
       async run(page) {
@@ -247,6 +252,9 @@ const detailPage: RobustnessPage = {
       },
       // the approval stays as it was, its footer still there, no stamp; code 4 says it was handled
       async expectAfter(page, fault) {
+        const transport = fault === 'timeout' || fault === 'http' || fault === 'unreadable';
+        if (transport && (await page.page.locator('.ap-popbox-network.ap-open').count()) !== 1)
+          throw new Error(`"${fault}" did not show the network notice`);
         if (
           fault === 'code4' &&
           (await page.page.locator('.ap-popbox.ap-open', { hasText: '已审批,请刷新' }).count()) !== 1

@@ -22,6 +22,12 @@ export interface RequestRow {
   faults: Fault[];
   /** how long the page may take to give up: its time-out, or a short settle when it has none */
   settleMs: number;
+  /**
+   * A time-out longer than a browser test may wait: for "timeout" the page runs on a fake clock, which
+   * jumps this far once the request is out, before `settleMs` of real time lets the page draw what
+   * follows.
+   */
+  fastForwardMs?: number;
   /** drives the page to the request (the fault is already in place), leaving it holding data */
   run(page: OpenedPage): Promise<void>;
   /** the display the fault must end in */
