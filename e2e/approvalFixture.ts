@@ -1,5 +1,6 @@
 // The approval user of the robustness and accessibility suites, and the simulated server's first
 // pending approval of that user as the detail page is handed it.
+import type { Page } from 'playwright-core';
 import { APPROVAL_PATHS, createApprovalService } from '../dev/servers/approval.ts';
 
 export const APPROVAL_USER = {
@@ -43,3 +44,23 @@ export async function firstApproval(): Promise<{ message: string; cacheKey: stri
     record: { ...(detail.data as object[])[0], trace: detail.trace, attachment: detail.attachment },
   };
 }
+
+/** Calls a page global the host would call, once the page has set it up. */
+async function callWhenReady(page: Page, name: string, text: string): Promise<void> {
+  await page.waitForFunction(
+    (name) => typeof (window as unknown as Record<string, unknown>)[name] === 'function',
+    name,
+  );
+  await page.evaluate(
+    ({ name, text }) => (window as unknown as Record<string, (t: string) => void>)[name](text),
+    { name, text },
+  );
+}
+
+/** The host hands an approval page the user record. */
+export const handUserRecord = (page: Page) =>
+  callWhenReady(page, 'renderClientUserInfo', JSON.stringify(APPROVAL_USER));
+
+/** The host hands the detail page the first pending approval's message. */
+export const handFirstApproval = async (page: Page) =>
+  callWhenReady(page, 'renderClientDetail', (await firstApproval()).message);

@@ -5,7 +5,7 @@ import { createApprovalService } from '../../dev/servers/approval.ts';
 import { fulfillFromService } from '../../tooling/serviceRoute.ts';
 import type { AccessibilityState } from '../accessibility.e2e.ts';
 import type { OpenedPage } from '../harness.ts';
-import { APPROVAL_USER as USER, firstApproval } from '../approvalFixture.ts';
+import { handFirstApproval, handUserRecord } from '../approvalFixture.ts';
 
 /** Serves (or refuses) the approval servers, then hands the page its user record. */
 async function signIn(page: OpenedPage, servers: 'up' | 'down'): Promise<void> {
@@ -13,13 +13,7 @@ async function signIn(page: OpenedPage, servers: 'up' | 'down'): Promise<void> {
   await page.page.route(/^http:\/\/127\.0\.0\.1:820\d\//, (route) =>
     servers === 'down' ? route.abort('connectionrefused') : fulfillFromService(route, service),
   );
-  await page.page.waitForFunction(
-    () => typeof (window as { renderClientUserInfo?: unknown }).renderClientUserInfo === 'function',
-  );
-  await page.page.evaluate(
-    (user) => (window as unknown as { renderClientUserInfo(u: string): void }).renderClientUserInfo(user),
-    JSON.stringify(USER),
-  );
+  await handUserRecord(page.page);
 }
 
 const signedIn =
@@ -35,14 +29,7 @@ const detailOpened =
   (servers: 'up' | 'down', shown: string, then?: (page: OpenedPage) => Promise<void>) =>
   async (page: OpenedPage): Promise<void> => {
     await signIn(page, servers);
-    await page.page.waitForFunction(
-      () => typeof (window as { renderClientDetail?: unknown }).renderClientDetail === 'function',
-    );
-    const { message } = await firstApproval();
-    await page.page.evaluate(
-      (text) => (window as unknown as { renderClientDetail(m: string): void }).renderClientDetail(text),
-      message,
-    );
+    await handFirstApproval(page.page);
     await page.page.waitForSelector(shown);
     await then?.(page);
     await page.page.waitForTimeout(300); // the footer and the panels have settled

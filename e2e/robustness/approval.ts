@@ -9,18 +9,17 @@ import type { Service } from '../../dev/servers/service.ts';
 import { fulfillFromService, type OpenedPage } from '../harness.ts';
 import { answerWithFault, type RobustnessPage } from './pages.ts';
 import { hostileContents, hostileTexts, naughtyStrings } from './hostile.ts';
-import { APPROVAL_USER as USER, firstApproval } from '../approvalFixture.ts';
+import {
+  APPROVAL_USER as USER,
+  firstApproval,
+  handFirstApproval,
+  handUserRecord,
+} from '../approvalFixture.ts';
 
 const SERVERS = /^http:\/\/127\.0\.0\.1:820\d\//;
 /** past the approval requests' 30 s time-out */
 const PAST_TIMEOUT_MS = 31_000;
 const path = (url: URL) => url.pathname;
-
-const callPage = (page: OpenedPage, name: string, arg: string) =>
-  page.page.evaluate(
-    ({ name, arg }) => (window as unknown as Record<string, (a: string) => void>)[name](arg),
-    { name, arg },
-  );
 
 const titles = (page: OpenedPage) =>
   page.page.$$eval('.ap-row:not(.ap-leaving) .ap-title', (rows) => rows.map((row) => row.textContent));
@@ -65,12 +64,7 @@ async function cachedFirstPage(service: Service, kind: ListKind): Promise<string
   });
 }
 
-async function signIn(page: OpenedPage) {
-  await page.page.waitForFunction(
-    () => typeof (window as { renderClientUserInfo?: unknown }).renderClientUserInfo === 'function',
-  );
-  await callPage(page, 'renderClientUserInfo', JSON.stringify(USER));
-}
+const signIn = (page: OpenedPage) => handUserRecord(page.page);
 
 function listRow(kind: ListKind): RobustnessPage {
   const row: RobustnessPage = {
@@ -189,10 +183,7 @@ function listRow(kind: ListKind): RobustnessPage {
 
 async function openApproval(page: OpenedPage) {
   await signIn(page);
-  await page.page.waitForFunction(
-    () => typeof (window as { renderClientDetail?: unknown }).renderClientDetail === 'function',
-  );
-  await callPage(page, 'renderClientDetail', (await firstApproval()).message);
+  await handFirstApproval(page.page);
 }
 
 const refusal = (fault: string) => fault === 'resultFalse' || fault === 'code4';
