@@ -2,12 +2,11 @@
 // the detail request and the detail's agree request under each fault, and every page global the host
 // calls fed the hostile values. The approval requests give up after 30 s, longer than a browser test
 // may wait: for "no answer" the page runs on a fake clock that jumps past it.
-import type { Page } from 'playwright-core';
 import { encodeValue } from '../../src/approval/shared/base64.ts';
 import { APPROVAL_PATHS, createApprovalService } from '../../dev/servers/approval.ts';
 import type { Service } from '../../dev/servers/service.ts';
-import { fulfillFromService, type OpenedPage } from '../harness.ts';
-import { answerWithFault, type RobustnessPage } from './pages.ts';
+import type { OpenedPage } from '../harness.ts';
+import { routeWithFaults, type RobustnessPage } from './pages.ts';
 import { hostileContents, hostileTexts, naughtyStrings } from './hostile.ts';
 import {
   APPROVAL_USER as USER,
@@ -71,21 +70,8 @@ function listRow(kind: ListKind): RobustnessPage {
     name: kind.name,
     page: kind.page,
     host: { system: 'android' },
-    async route(page: Page, { row, fault }) {
-      const service = createApprovalService();
-      await page.route(SERVERS, async (route) => {
-        const url = new URL(route.request().url());
-        const answer = () => fulfillFromService(route, service);
-        if (!row || !fault || !row.matches(url)) return answer();
-        return answerWithFault(route, fault, answer, (refusal) =>
-          fulfillFromService(route, service, (data) => ({
-            ...data,
-            result: false,
-            ...(refusal === 'code4' ? { code: 4 } : {}),
-          })),
-        );
-      });
-    },
+    route: (page, fault) => routeWithFaults(page, SERVERS, createApprovalService(), fault),
+
     async prepare(page) {
       await signIn(page);
       await page.page.waitForSelector(kind.drawn);

@@ -1,14 +1,13 @@
 // The notice list's row of the robustness matrix: its five server requests (first load, the silent
 // refresh after the start from the cache, the next page, the detail, the deletion) under each fault, and its host
 // entry point and page globals fed the hostile values. The page reads no `code`, so no "code4" case.
-import type { Page } from 'playwright-core';
 import { createNoticeService } from '../../dev/servers/notice.ts';
 import { encodeCache } from '../../src/notice/cacheCoding.ts';
 import type { HostMessage } from '../../src/runtime/hostMessage.ts';
-import { fulfillFromService, type OpenedPage } from '../harness.ts';
+import type { OpenedPage } from '../harness.ts';
 import { hostileContents, hostileTexts, naughtyStrings } from './hostile.ts';
 import { drag, line } from '../touch.ts';
-import { answerWithFault, type Fault, type RobustnessPage } from './pages.ts';
+import { routeWithFaults, type Fault, type RobustnessPage } from './pages.ts';
 
 const USER = { cid: '12243', uid: '5115664', token: 'tk-1' };
 const LIST_KEY = '12243_noticeList';
@@ -75,17 +74,10 @@ export const noticeList: RobustnessPage = {
     system: 'android',
     autoReply: { getUserInfo: { name: 'getUserInfo', Key: 'initData', content: USER } as HostMessage },
   },
-  async route(page: Page, { row, fault }) {
-    const service = createNoticeService();
-    await page.route(/^http:\/\/127\.0\.0\.1:(8000|8100)\//, async (route) => {
-      const url = new URL(route.request().url());
-      const answer = () => fulfillFromService(route, service);
-      if (!row || !fault || !row.matches(url)) return answer();
-      return answerWithFault(route, fault, answer, () =>
-        fulfillFromService(route, service, (data) => ({ ...data, result: false })),
-      );
-    });
-  },
+  // the page reads no `code`: a refusal is `result` false alone
+  route: (page, fault) =>
+    routeWithFaults(page, /^http:\/\/127\.0\.0\.1:(8000|8100)\//, createNoticeService(), fault),
+
   async prepare(page) {
     await deliverCache(page);
     await page.page.waitForTimeout(900); // the silent refresh goes out 500 ms after the start

@@ -2,6 +2,7 @@
 // display each fault must end in, and its host entry points and page globals with the hostile values
 // they get. `robustness.e2e.ts` runs every row; a page joins with one row in `robustnessPages`.
 import type { Page, Route } from 'playwright-core';
+import type { Service } from '../../dev/servers/service.ts';
 import { createWorkbenchService } from '../../dev/servers/workbench.ts';
 import { fulfillFromService, type FakeHostOptions, type OpenedPage } from '../harness.ts';
 import { hostileContents, hostileTexts, naughtyStrings } from './hostile.ts';
@@ -60,6 +61,31 @@ export interface RobustnessPage {
   stillUsable(page: OpenedPage): Promise<void>;
   requests: RequestRow[];
   entryPoints: EntryPointRow[];
+}
+
+/**
+ * Routes a simulated service's addresses: every request is answered by the service, except those the
+ * request row matches, which meet its fault; a refusal is the service's own answer with `result` false
+ * (and `code` 4 for "code4").
+ */
+export async function routeWithFaults(
+  page: Page,
+  servers: RegExp,
+  service: Service,
+  { row, fault }: { row?: RequestRow; fault?: Fault },
+): Promise<void> {
+  await page.route(servers, async (route) => {
+    const url = new URL(route.request().url());
+    const answer = () => fulfillFromService(route, service);
+    if (!row || !fault || !row.matches(url)) return answer();
+    return answerWithFault(route, fault, answer, (refusal) =>
+      fulfillFromService(route, service, (data) => ({
+        ...data,
+        result: false,
+        ...(refusal === 'code4' ? { code: 4 } : {}),
+      })),
+    );
+  });
 }
 
 /** Answers one routed request with a fault. */
@@ -146,21 +172,9 @@ const workbench: RobustnessPage = {
   name: 'workbench',
   page: 'workbench/index.html',
   host: { system: 'android', autoReply: { getuserinfo: { name: 'getuserinfo', content: WORKBENCH_USER } } },
-  async route(page, { row, fault }) {
-    const service = createWorkbenchService();
-    await page.route(/^http:\/\/127\.0\.0\.1:(8000|8100)\//, async (route) => {
-      const url = new URL(route.request().url());
-      const answer = () => fulfillFromService(route, service);
-      if (!row || !fault || !row.matches(url)) return answer();
-      return answerWithFault(route, fault, answer, (refusal) =>
-        fulfillFromService(route, service, (data) => ({
-          ...data,
-          result: false,
-          ...(refusal === 'code4' ? { code: 4 } : {}),
-        })),
-      );
-    });
-  },
+  route: (page, fault) =>
+    routeWithFaults(page, /^http:\/\/127\.0\.0\.1:(8000|8100)\//, createWorkbenchService(), fault),
+
   async prepare(page) {
     await page.page.waitForFunction(
       () => typeof (window as { androidcall?: unknown }).androidcall === 'function',
