@@ -2,9 +2,9 @@
 // follow `popbox` by themselves.
 import { render } from 'preact';
 import type { Popbox } from '../shared/popbox.ts';
-import { Popboxes } from '../shared/ui.tsx';
+import { createPopboxes } from '../shared/ui.ts';
 import type { DetailCtrl } from './controller.ts';
-import { DetailScreen, type DetailWords } from './view.tsx';
+import { DetailScreen, Hosted, type DetailWords } from './view.tsx';
 
 export function mountDetail(
   root: Element,
@@ -13,7 +13,8 @@ export function mountDetail(
   words: DetailWords,
   uid: () => unknown,
 ): void {
-  const notices = <Popboxes popbox={popbox} />;
+  const popboxes = createPopboxes(popbox);
+  const notices = <Hosted build={() => popboxes} />;
   const draw = () =>
     render(
       <DetailScreen state={ctrl.state()} ctrl={ctrl} words={words} uid={uid()} notices={notices} />,

@@ -1,9 +1,9 @@
 // The detail screen, drawn from the controller's state on every change: the approval's head lines,
 // its stamp and body, the chain of approvers newest first, the footer, and the load-failure panel.
 // Every server and host text is drawn as text.
-import type { ComponentChildren } from 'preact';
+import { Component, type ComponentChildren } from 'preact';
 import { STAMP_NAMES } from '../shared/stamps.ts';
-import { FailPanel, IMG } from '../shared/ui.tsx';
+import { IMG, createFailPanel } from '../shared/ui.ts';
 import type { DetailCtrl, DetailState } from './controller.ts';
 import {
   attachmentsOf,
@@ -34,6 +34,19 @@ export interface DetailScreenProps {
   uid: unknown;
   /** the notice boxes, drawn over everything */
   notices?: ComponentChildren;
+}
+
+/** An element of the shared screen pieces (ui.ts), put at its place when it first shows and left alone. */
+export class Hosted extends Component<{ build(): HTMLElement }> {
+  shouldComponentUpdate() {
+    return false;
+  }
+  componentDidMount() {
+    (this.base as Element).appendChild(this.props.build());
+  }
+  render() {
+    return <div />;
+  }
 }
 
 const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
@@ -193,7 +206,7 @@ export function DetailScreen(props: DetailScreenProps) {
   const trace = item ? traceOf(item) : [];
   return (
     <div class={`ad-page${footer === 'hidden' ? ' no-footer' : ''}`}>
-      {state.networkStatus === '3' ? <FailPanel onReload={() => ctrl.reload()} /> : null}
+      {state.networkStatus === '3' ? <Hosted build={() => createFailPanel(() => ctrl.reload())} /> : null}
       {item ? (
         <main class="ad-scroll">
           <Head {...props} item={item} />

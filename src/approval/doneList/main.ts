@@ -6,14 +6,14 @@
 import { getJson } from '../../runtime/jsonGet.ts';
 import { DONE_LIST_CONFIG, STAMPS } from '../list/config.ts';
 import { createListCtrl } from '../list/controller.ts';
-import { listScreen, mountList } from '../list/view.tsx';
+import { listScreen, mountList } from '../list/view.ts';
 import { EventSys } from '../shared/events.ts';
 import { createApprovalHost } from '../shared/host.ts';
 import type { ApprovalPageParts, PageWindow } from '../shared/page.ts';
 import { createPopbox } from '../shared/popbox.ts';
 import { createDetailService, createListService, type DetailService } from '../shared/services.ts';
 import { MONOLOG_ON } from '../shared/settings.ts';
-import { IMG } from '../shared/ui.tsx';
+import { IMG } from '../shared/ui.ts';
 import { createUtil } from '../shared/util.ts';
 import '../shared/approval.css';
 import '../list/list.css';

@@ -3,6 +3,7 @@
 import { APPROVAL_KEY_WORDS, type ApprovalListKeyWord } from '../../runtime/hostContract.ts';
 import { DONE_LIST, PENDING_LIST, type ListVariant } from '../shared/services.ts';
 import { idText } from '../shared/util.ts';
+import { actionBar, type RowBar } from './rowMarkup.ts';
 
 export type ApprovalItem = Record<string, unknown>;
 
@@ -20,6 +21,8 @@ export interface ListConfig {
    * page with its read marks and cache refreshes, the person picker. Off: read-only rows.
    */
   actions: boolean;
+  /** the row action bar of the pending list (kept out of the done list's page) */
+  actionBar?(item: ApprovalItem): RowBar;
 }
 
 const chainOf = (item: ApprovalItem): unknown[] =>
@@ -39,6 +42,7 @@ export const PENDING_LIST_CONFIG: ListConfig = {
   variant: PENDING_LIST,
   transferOf: (item, uid) => chainOf(item).length > 1 && sameId(item.ruid, uid),
   actions: true,
+  actionBar,
 };
 
 /** The done list's row stamp: how the approval ended, or passed on when it left the user's hands. */

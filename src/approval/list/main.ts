@@ -5,7 +5,7 @@ import { createApprovalPage, type PageWindow } from '../shared/page.ts';
 import { createApprovalActions } from '../shared/services.ts';
 import { PENDING_LIST_CONFIG } from './config.ts';
 import { createListCtrl } from './controller.ts';
-import { listScreen, mountList } from './view.tsx';
+import { listScreen, mountList } from './view.ts';
 import '../shared/approval.css';
 import './list.css';
 

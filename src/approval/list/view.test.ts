@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createApprovalPage } from '../shared/page.ts';
 import { createDetailService } from '../shared/services.ts';
 import { fakeApprovalWindow, fakeHttp } from '../shared/testKit.ts';
 import { DONE_LIST_CONFIG, PENDING_LIST_CONFIG, type ListConfig } from './config.ts';
 import { createListCtrl } from './controller.ts';
-import { listScreen, mountList } from './view.tsx';
+import { listScreen, mountList } from './view.ts';
 
 const USER = { cid: '43', uid: '7', token: '', env: 'test', name: '王芳' };
 
@@ -38,22 +37,20 @@ function screen(config: ListConfig, rows: unknown[]) {
   const ctrl = createListCtrl(parts, config, listScreen(document, { location: { href: '' } }));
   const root = document.createElement('div');
   document.body.appendChild(root);
-  const view = render(<div />, { container: root });
-  act(() => {
+  {
     mountList(root, ctrl);
     ctrl.start();
     fake.callGlobal('renderClientUserInfo', JSON.stringify(USER));
     net.requests[0].answer({ result: true, data: rows, count: rows.length, approvalDoneNotice: 1 });
-  });
+  }
   const q = (selector: string) => [...root.querySelectorAll(selector)];
-  return { ctrl, net, root, view, q, fake };
+  return { ctrl, net, root, q, fake };
 }
 
 beforeEach(() => {
   vi.useFakeTimers();
 });
 afterEach(() => {
-  cleanup();
   document.body.innerHTML = '';
   vi.useRealTimers();
 });
@@ -78,11 +75,37 @@ describe('the list screen', () => {
     expect(s.q('.ap-letter')[0].textContent).toBe('赵');
   });
 
+  test('a tap on a button acts on its row alone, a tap elsewhere opens the detail; a failed avatar gives way to the letter', () => {
+    const avatar = 'a.png" onerror="alert(1)';
+    const s = screen(PENDING_LIST_CONFIG, [row('1', { first_suid: '21' }), row('2')]);
+    s.fake.callGlobal('renderClientAvatar', JSON.stringify({ 21: { path: avatar, sex: '1' } }));
+    const pass = vi.spyOn(s.ctrl, 'pass');
+    const transfer = vi.spyOn(s.ctrl, 'transfer');
+    const showDetail = vi.spyOn(s.ctrl, 'showDetail');
+    const tap = (target: Element | null | undefined) =>
+      target?.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    const [first, second] = s.q('.ap-row');
+    tap(first.querySelector('.ap-act-agree path'));
+    tap(second.querySelector('.ap-act-transfer'));
+    expect(pass.mock.calls.map(([item]) => item.aid)).toEqual(['1']);
+    expect(transfer.mock.calls.map(([item]) => item.aid)).toEqual(['2']);
+    expect(showDetail).not.toHaveBeenCalled();
+    tap(second.querySelector('.ap-content'));
+    expect(showDetail.mock.calls.map(([item]) => item.aid)).toEqual(['2']);
+
+    const image = first.querySelector('img.ap-avatar')!;
+    expect(image.getAttribute('src')).toBe(avatar);
+    expect(image.hasAttribute('onerror')).toBe(false);
+    image.dispatchEvent(new Event('error'));
+    expect(s.q('.ap-row')[0].querySelector('img.ap-avatar')).toBeNull();
+    expect(s.q('.ap-row')[0].querySelector('.ap-letter')?.textContent).toBe('赵');
+  });
+
   test('a removed row slides out for 250 ms before it goes', () => {
     const s = screen(PENDING_LIST_CONFIG, [row('1'), row('2'), row('3')]);
-    act(() => {
+    {
       s.fake.callGlobal('renderClientDeleteApprove', '2');
-    });
+    }
     expect(
       s.q('.ap-row').map((r) => [r.getAttribute('data-aid'), r.classList.contains('ap-leaving')]),
     ).toEqual([
@@ -90,9 +113,9 @@ describe('the list screen', () => {
       ['2', true],
       ['3', false],
     ]);
-    act(() => {
+    {
       vi.advanceTimersByTime(250);
-    });
+    }
     expect(s.q('.ap-row').map((r) => r.getAttribute('data-aid'))).toEqual(['1', '3']);
   });
 
@@ -133,13 +156,13 @@ describe('the warm-up before the first list', () => {
       const ctrl = createListCtrl(parts, config, listScreen(document, { location: { href: '' } }));
       const root = document.createElement('div');
       document.body.appendChild(root);
-      act(() => mountList(root, ctrl));
+      mountList(root, ctrl);
       const before = document.body.innerHTML;
       const observer = new MutationObserver(() => {});
       observer.observe(document.body, { childList: true, subtree: true });
-      act(() => {
+      {
         vi.runOnlyPendingTimers();
-      });
+      }
       const records = observer.takeRecords();
       observer.disconnect();
       expect(drawnIn(records, '.ap-row .ap-title')).toBe(1);

@@ -1,0 +1,295 @@
+// The list screen of both approval lists: error banner, load-failure panel, done badge, pull-to-refresh,
+// the rows with their stamps and action bar, the load-more trigger, the empty-list picture and the
+// notices. Drawn from the controller's state on every change; it keeps only gesture and animation
+// state of its own. Plain elements and the rows' markup (rowMarkup.ts): the screen is drawn the moment
+// the host hands over its cached rows, and a component library would cost that moment on a cheap phone
+// and the page's size on every opening.
+import { arrowDownIcon, arrowRightIcon, warningIcon } from '../shared/icons.ts';
+import { STAMP_NAMES } from '../shared/stamps.ts';
+import { IMG, createFailPanel, createPopboxes } from '../shared/ui.ts';
+import type { ApprovalItem } from './config.ts';
+import type { ListCtrl, ListScreen } from './controller.ts';
+import { RowKeeper, type Shown } from './rowKeeper.ts';
+import { rowMarkup, str, type RowAction, type RowContext } from './rowMarkup.ts';
+
+/** How far the list is pulled before letting go refreshes it, in CSS pixels. */
+export const PULL_TRIGGER_PX = 56;
+const PULL_MAX_PX = 90;
+
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  html = '',
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  el.className = className;
+  // only the screen's own constant markup comes here
+  if (html) el.innerHTML = html;
+  return el;
+}
+
+/** Puts the wanted children into `parent` in this order, moving only what is out of place; drops the rest. */
+function arrange(parent: Node, children: Array<Node | false>): void {
+  let at = parent.firstChild;
+  for (const child of children) {
+    if (!child) continue;
+    if (child === at) at = at.nextSibling;
+    else parent.insertBefore(child, at);
+  }
+  while (at) {
+    const next: ChildNode | null = at.nextSibling;
+    parent.removeChild(at);
+    at = next;
+  }
+}
+
+/**
+ * One drawn row. Its parts change on their own, so that a read mark does not restart a button's
+ * animation; the success stamp is an element of its own for the same reason.
+ */
+interface RowView {
+  li: HTMLLIElement;
+  main: HTMLDivElement;
+  stamp: HTMLImageElement | null;
+  bar: HTMLDivElement | null;
+  shown: Shown;
+  drawn: { main: string; stamp: string; bar: string };
+}
+
+function newRow(shown: Shown): RowView {
+  const li = element('li', 'ap-row');
+  const main = element('div', 'ap-main');
+  li.appendChild(main);
+  return { li, main, stamp: null, bar: null, shown, drawn: { main: '', stamp: '', bar: '' } };
+}
+
+function drawRow(row: RowView, context: RowContext): void {
+  const { item, leaving } = row.shown;
+  row.li.className = `ap-row${leaving ? ' ap-leaving' : ''}`;
+  row.li.setAttribute('data-aid', str(item.aid));
+  const markup = rowMarkup(item, context);
+  if (markup.main !== row.drawn.main) row.main.innerHTML = row.drawn.main = markup.main;
+
+  const stamp = context.config.actions && item.all_alow ? str(item.source) : '';
+  if (stamp !== row.drawn.stamp) {
+    row.drawn.stamp = stamp;
+    if (row.stamp) row.li.removeChild(row.stamp);
+    row.stamp = null;
+    if (stamp) {
+      const img = (row.stamp = element('img', 'ap-stamp'));
+      img.src = IMG + stamp;
+      img.alt = STAMP_NAMES[stamp] ?? '';
+      img.width = img.height = 72;
+      row.li.insertBefore(img, row.main.nextSibling);
+    }
+  }
+
+  const bar = markup.bar;
+  const barKey = bar ? `${bar.class}|${bar.html}` : '';
+  if (barKey !== row.drawn.bar) {
+    row.drawn.bar = barKey;
+    if (!bar) {
+      if (row.bar) row.li.removeChild(row.bar);
+      row.bar = null;
+    } else {
+      if (!row.bar) row.bar = row.li.appendChild(element('div', ''));
+      row.bar.className = bar.class;
+      row.bar.innerHTML = bar.html;
+    }
+  }
+}
+
+/** Mounts the screen and gives the controller what it needs of it. */
+export function mountList(root: Element, ctrl: ListCtrl): void {
+  const { config } = ctrl;
+  const page = element('div', 'ap-page');
+  const banner = element('div', 'ap-banner', `${warningIcon('ap-banner-icon')}网络出错，点击重新刷新`);
+  banner.setAttribute('role', 'button');
+  banner.addEventListener('click', () => ctrl.doRefresh('1'));
+  const body = element('div', 'ap-body');
+  const badge = element('div', 'ap-done-badge');
+  badge.setAttribute('role', 'button');
+  const badgeText = badge.appendChild(document.createTextNode(''));
+  badge.insertAdjacentHTML('beforeend', arrowRightIcon('ap-done-arrow'));
+  badge.addEventListener('click', () => ctrl.clearNotice('1'));
+  const scroller = element('div', 'ap-scroll');
+  const track = scroller.appendChild(element('div', 'ap-track'));
+  const pullBox = element('div', 'ap-pull', `${arrowDownIcon('ap-pull-arrow')}下拉刷新`);
+  const fail = createFailPanel(() => ctrl.doRefresh('1'));
+  const list = element('ul', 'ap-rows');
+  const more = element('div', 'ap-more');
+  const spinner = element('span', 'ap-spinner');
+  spinner.setAttribute('role', 'status');
+  spinner.setAttribute('aria-label', '加载中');
+  const empty = element(
+    'div',
+    'ap-empty',
+    `<img src="${IMG}empty-data.png" alt="暂无审批" width="180" height="150">`,
+  );
+  const popboxes = createPopboxes(ctrl.parts.popbox);
+
+  // gesture state: how far the list is pulled, and the drag under way
+  let pull = 0;
+  let drag: { y: number } | null = null;
+  let wasRefreshing = false;
+  const failedAvatars = new Set<string>();
+  const keeper = new RowKeeper(() => draw());
+  let rows = new Map<string, RowView>();
+  const rowOf = new WeakMap<Element, RowView>();
+
+  function drawRows(shown: Shown[]) {
+    const context: RowContext = { config, uid: ctrl.parts.util.user.uid, failedAvatars };
+    const next = new Map<string, RowView>();
+    const elements = shown.map((entry) => {
+      const row = rows.get(entry.key) ?? newRow(entry);
+      row.shown = entry;
+      drawRow(row, context);
+      rowOf.set(row.li, row);
+      next.set(entry.key, row);
+      return row.li;
+    });
+    rows = next;
+    arrange(list, elements);
+  }
+
+  function draw() {
+    const s = ctrl.state();
+    // the indicator closes when its refresh ends
+    if (wasRefreshing && !s.refreshing) pull = 0;
+    wasRefreshing = s.refreshing;
+    const shownPull = s.refreshing ? Math.max(pull, PULL_TRIGGER_PX) : pull;
+    const shown = keeper.shown(s.init ? s.lists : []);
+    const isEmpty = s.init && s.lists.length === 0 && s.networkStatus !== '3';
+
+    page.className = `ap-page${s.firstTimeLogin === true ? ' ap-first-time' : ''}`;
+    badgeText.data = `${s.approvalDoneNotice}条已审批`;
+    track.className = `ap-track${drag ? '' : ' ap-settle'}`;
+    track.style.transform = shownPull ? `translateY(${shownPull}px)` : '';
+    pullBox.className = `ap-pull${shownPull >= PULL_TRIGGER_PX ? ' ap-pull-ready' : ''}`;
+    pullBox.setAttribute('aria-hidden', String(shownPull === 0));
+    drawRows(shown);
+    arrange(more, [s.loadingMore && spinner]);
+    arrange(track, [
+      pullBox,
+      s.networkStatus === '3' && fail,
+      shown.length > 0 && list,
+      s.init && s.moreDataCanBeLoaded && s.lists.length > 0 && more,
+      isEmpty && empty,
+    ]);
+    arrange(body, [config.actions && s.approvalDoneNotice > 0 && badge, scroller]);
+    arrange(page, [s.networkStatus === '2' && banner, body, popboxes]);
+  }
+
+  // pull to refresh, from the top of the list only
+  const atTop = () => scroller.scrollTop <= 0;
+  const begin = (y: number) => {
+    drag = atTop() ? { y } : null;
+  };
+  const move = (y: number, prevent: () => void) => {
+    if (!drag || ctrl.state().refreshing) return;
+    const dy = y - drag.y;
+    if (dy <= 0 || !atTop()) {
+      if (pull) {
+        pull = 0;
+        draw();
+      }
+      return;
+    }
+    prevent();
+    pull = Math.min(PULL_MAX_PX, dy / 2);
+    draw();
+  };
+  const end = () => {
+    if (!drag) return;
+    drag = null;
+    if (pull >= PULL_TRIGGER_PX && ctrl.doRefresh()) pull = PULL_TRIGGER_PX;
+    else if (!ctrl.state().refreshing) pull = 0;
+    draw();
+  };
+  scroller.addEventListener('touchstart', (e) => begin(e.touches[0].clientY), { passive: true });
+  scroller.addEventListener('touchmove', (e) =>
+    move(e.touches[0].clientY, () => e.cancelable && e.preventDefault()),
+  );
+  scroller.addEventListener('touchend', end);
+  scroller.addEventListener('touchcancel', end);
+  scroller.addEventListener('mousedown', (e) => begin(e.clientY));
+  scroller.addEventListener('mousemove', (e) => e.buttons === 1 && move(e.clientY, () => e.preventDefault()));
+  scroller.addEventListener('mouseup', end);
+  scroller.addEventListener('mouseleave', end);
+
+  scroller.addEventListener('scroll', () => {
+    const s = ctrl.state();
+    if (!s.moreDataCanBeLoaded || s.loadingMore || !s.init || s.lists.length === 0) return;
+    if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight * 0.99) ctrl.loadMore();
+  });
+
+  // on a button its action, anywhere else in the row the detail; the buttons act on their row only
+  list.addEventListener('click', (event) => {
+    const target = event.target as Element;
+    const li = target.closest('.ap-row');
+    const row = li && rowOf.get(li);
+    if (!row || row.shown.leaving) return;
+    const act = target.closest('[data-act]')?.getAttribute('data-act');
+    if (act === 'pass' || act === 'refuse' || act === 'transfer')
+      ctrl[act satisfies RowAction](row.shown.item);
+    else ctrl.showDetail(row.shown.item);
+  });
+  // a picture's error does not bubble: it is caught on its way down
+  list.addEventListener(
+    'error',
+    (event) => {
+      const image = event.target as Element;
+      if (!image.classList || !image.classList.contains('ap-avatar')) return;
+      failedAvatars.add(image.getAttribute('src') ?? '');
+      draw();
+    },
+    true,
+  );
+
+  root.textContent = '';
+  root.appendChild(page);
+  ctrl.subscribe(draw);
+  draw();
+  // once the host has been asked, prepare the rows' first drawing (see warmUp)
+  setTimeout(() => warmUp(ctrl, failedAvatars));
+}
+
+/** The screen's side of the controller, before the screen exists: it finds the list when asked. */
+export function listScreen(doc: Document, win: { location: { href: string } }): ListScreen {
+  return {
+    scrollListBy(dy) {
+      const el = doc.querySelector('.ap-scroll');
+      if (el) el.scrollTop += dy;
+    },
+    navigate(address) {
+      win.location.href = address;
+    },
+  };
+}
+
+/**
+ * The first drawing of rows is slow on a cheap phone for reasons that have nothing to do with the list:
+ * the first layout of these styles and font sizes pays for font matching and text shaping. This does
+ * that first-time work while the page waits for the host: a row with every text style and the action
+ * bar, drawn and laid out out of sight and removed again within one task, so no frame shows it and
+ * nobody can tap it. It loads no picture.
+ */
+function warmUp(ctrl: ListCtrl, failedAvatars: Set<string>): void {
+  const box = element('div', 'ap-warm-up');
+  box.style.cssText = 'position:absolute;visibility:hidden';
+  const text = '审批';
+  const item: ApprovalItem = {
+    first_name: text,
+    title: text,
+    content: text,
+    date: '2020-01-01 09:00:00',
+    transfer: true,
+    attachment: 1,
+  };
+  const row = newRow({ key: '', item, leaving: false });
+  drawRow(row, { config: ctrl.config, uid: '', failedAvatars });
+  box.appendChild(element('ul', 'ap-rows')).appendChild(row.li);
+  document.body.appendChild(box);
+  void box.offsetHeight; // style and layout, now
+  document.body.removeChild(box);
+}
