@@ -34,7 +34,7 @@ function setUp(options: { system?: 'android' | 'iphone'; config?: ListConfig; hr
   const net = fakeHttp();
   const parts = createApprovalPage(fake.win, net.http, createDetailService);
   parts.host.install();
-  const screen = { scrollListBy: vi.fn(), navigate: vi.fn() };
+  const screen = { scrollListBy: vi.fn(), navigate: vi.fn(), afterDrawn: (run: () => void) => run() };
   const ctrl = createListCtrl(parts, options.config ?? PENDING_LIST_CONFIG, screen);
   ctrl.start();
   const lists = () => net.to(ctrl.config.variant.path);

@@ -41,6 +41,8 @@ export interface ListScreen {
   scrollListBy(dy: number): void;
   /** debug mode: open another page in this view */
   navigate(address: string): void;
+  /** runs `run` once what has just changed is on the screen */
+  afterDrawn(run: () => void): void;
 }
 
 /** Fields the page adds to an item; the cached first page is saved without them. */
@@ -291,7 +293,8 @@ export function createListCtrl(parts: ApprovalPageParts, config: ListConfig, scr
       prepareItems(s.lists);
       changed();
       list.page = 0;
-      ctrl.getListByPage(0, setInit, true);
+      // the kept rows first: the fresh copy is asked for once they are on the screen
+      screen.afterDrawn(() => ctrl.getListByPage(0, setInit, true));
     },
 
     getAvatarCallback(value) {

@@ -101,6 +101,27 @@ describe('the list screen', () => {
     expect(s.q('.ap-row')[0].querySelector('.ap-letter')?.textContent).toBe('赵');
   });
 
+  test('the first rows come in with the list, as one; a row added later slides in alone', () => {
+    const s = screen(PENDING_LIST_CONFIG, [row('1'), row('2')]);
+    const comeWithList = () =>
+      s.q('.ap-row').map((r) => [r.getAttribute('data-aid'), r.classList.contains('ap-with-list')]);
+    expect(comeWithList()).toEqual([
+      ['1', true],
+      ['2', true],
+    ]);
+    s.ctrl.doRefresh('1');
+    s.net.requests[s.net.requests.length - 1].answer({
+      result: true,
+      data: [row('0'), row('1'), row('2')],
+      count: 3,
+    });
+    expect(comeWithList()).toEqual([
+      ['0', false],
+      ['1', true],
+      ['2', true],
+    ]);
+  });
+
   test('a removed row slides out for 250 ms before it goes', () => {
     const s = screen(PENDING_LIST_CONFIG, [row('1'), row('2'), row('3')]);
     {
@@ -170,4 +191,27 @@ describe('the warm-up before the first list', () => {
       expect(document.body.innerHTML).toBe(before);
     },
   );
+});
+
+describe('after the rows are drawn', () => {
+  test('the task runs once, after the next frame', () => {
+    const run = vi.fn();
+    listScreen(document, { location: { href: '' } }).afterDrawn(run);
+    expect(run).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(50);
+    expect(run).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(200);
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  test('a page that draws no frame (out of sight) runs it after 100 ms all the same', () => {
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    const run = vi.fn();
+    listScreen(document, { location: { href: '' } }).afterDrawn(run);
+    vi.advanceTimersByTime(99);
+    expect(run).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(run).toHaveBeenCalledTimes(1);
+    vi.unstubAllGlobals();
+  });
 });

@@ -7,14 +7,15 @@
 import { arrowDownIcon, arrowRightIcon, warningIcon } from '../shared/icons.ts';
 import { STAMP_NAMES } from '../shared/stamps.ts';
 import { IMG, createFailPanel, createPopboxes } from '../shared/ui.ts';
-import type { ApprovalItem } from './config.ts';
+import type { ApprovalItem, ListConfig } from './config.ts';
 import type { ListCtrl, ListScreen } from './controller.ts';
 import { RowKeeper, type Shown } from './rowKeeper.ts';
-import { rowMarkup, str, type RowAction, type RowContext } from './rowMarkup.ts';
+import { rowMarkup, str, type RowAction, type RowBar, type RowContext, type RowMarkup } from './rowMarkup.ts';
 
 /** How far the list is pulled before letting go refreshes it, in CSS pixels. */
 export const PULL_TRIGGER_PX = 56;
 const PULL_MAX_PX = 90;
+const AFTER_DRAWN_LATEST_MS = 100;
 
 function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -49,28 +50,53 @@ function arrange(parent: Node, children: Array<Node | false>): void {
  */
 interface RowView {
   li: HTMLLIElement;
-  main: HTMLDivElement;
+  main: Element;
   stamp: HTMLImageElement | null;
-  bar: HTMLDivElement | null;
+  bar: Element | null;
   shown: Shown;
+  /** came in with the list itself, which slides in for all of its first rows at once */
+  withList: boolean;
   drawn: { main: string; stamp: string; bar: string };
 }
 
-function newRow(shown: Shown): RowView {
-  const li = element('li', 'ap-row');
-  const main = element('div', 'ap-main');
-  li.appendChild(main);
-  return { li, main, stamp: null, bar: null, shown, drawn: { main: '', stamp: '', bar: '' } };
+const barKey = (bar: RowBar | undefined) => (bar ? `${bar.class}|${bar.html}` : '');
+
+/**
+ * New rows, all from one piece of markup: one parse for a whole page of rows is much cheaper on a slow
+ * phone than one per row part.
+ */
+function createRows(entries: Array<{ shown: Shown; markup: RowMarkup }>, withList: boolean): RowView[] {
+  if (entries.length === 0) return [];
+  const holder = document.createElement('ul');
+  holder.innerHTML = entries
+    .map(
+      ({ markup }) =>
+        `<li><div class="ap-main">${markup.main}</div>` +
+        (markup.bar ? `<div class="${markup.bar.class}">${markup.bar.html}</div>` : '') +
+        '</li>',
+    )
+    .join('');
+  return entries.map(({ shown, markup }, i) => {
+    const li = holder.children[i] as HTMLLIElement;
+    return {
+      li,
+      main: li.children[0],
+      stamp: null,
+      bar: markup.bar ? li.children[1] : null,
+      shown,
+      withList,
+      drawn: { main: markup.main, stamp: '', bar: barKey(markup.bar) },
+    };
+  });
 }
 
-function drawRow(row: RowView, context: RowContext): void {
+function drawRow(row: RowView, markup: RowMarkup, config: ListConfig): void {
   const { item, leaving } = row.shown;
-  row.li.className = `ap-row${leaving ? ' ap-leaving' : ''}`;
+  row.li.className = `ap-row${row.withList ? ' ap-with-list' : ''}${leaving ? ' ap-leaving' : ''}`;
   row.li.setAttribute('data-aid', str(item.aid));
-  const markup = rowMarkup(item, context);
   if (markup.main !== row.drawn.main) row.main.innerHTML = row.drawn.main = markup.main;
 
-  const stamp = context.config.actions && item.all_alow ? str(item.source) : '';
+  const stamp = config.actions && item.all_alow ? str(item.source) : '';
   if (stamp !== row.drawn.stamp) {
     row.drawn.stamp = stamp;
     if (row.stamp) row.li.removeChild(row.stamp);
@@ -85,9 +111,9 @@ function drawRow(row: RowView, context: RowContext): void {
   }
 
   const bar = markup.bar;
-  const barKey = bar ? `${bar.class}|${bar.html}` : '';
-  if (barKey !== row.drawn.bar) {
-    row.drawn.bar = barKey;
+  const key = barKey(bar);
+  if (key !== row.drawn.bar) {
+    row.drawn.bar = key;
     if (!bar) {
       if (row.bar) row.li.removeChild(row.bar);
       row.bar = null;
@@ -139,11 +165,18 @@ export function mountList(root: Element, ctrl: ListCtrl): void {
 
   function drawRows(shown: Shown[]) {
     const context: RowContext = { config, uid: ctrl.parts.util.user.uid, failedAvatars };
+    const drawing = shown.map((entry) => ({ shown: entry, markup: rowMarkup(entry.item, context) }));
+    // rows drawn into an empty list come in with the list
+    const fresh = createRows(
+      drawing.filter(({ shown: entry }) => !rows.has(entry.key)),
+      rows.size === 0,
+    );
     const next = new Map<string, RowView>();
-    const elements = shown.map((entry) => {
-      const row = rows.get(entry.key) ?? newRow(entry);
+    for (const row of fresh) next.set(row.shown.key, row);
+    const elements = drawing.map(({ shown: entry, markup }) => {
+      const row = rows.get(entry.key) ?? next.get(entry.key)!;
       row.shown = entry;
-      drawRow(row, context);
+      drawRow(row, markup, config);
       rowOf.set(row.li, row);
       next.set(entry.key, row);
       return row.li;
@@ -264,6 +297,16 @@ export function listScreen(doc: Document, win: { location: { href: string } }): 
     navigate(address) {
       win.location.href = address;
     },
+    afterDrawn(run) {
+      let ran = false;
+      const once = () => {
+        if (!ran) run();
+        ran = true;
+      };
+      // after the next frame; a page out of sight draws none, so it does not wait for one for long
+      requestAnimationFrame(() => setTimeout(once));
+      setTimeout(once, AFTER_DRAWN_LATEST_MS);
+    },
   };
 }
 
@@ -286,8 +329,10 @@ function warmUp(ctrl: ListCtrl, failedAvatars: Set<string>): void {
     transfer: true,
     attachment: 1,
   };
-  const row = newRow({ key: '', item, leaving: false });
-  drawRow(row, { config: ctrl.config, uid: '', failedAvatars });
+  const shown = { key: '', item, leaving: false };
+  const markup = rowMarkup(item, { config: ctrl.config, uid: '', failedAvatars });
+  const [row] = createRows([{ shown, markup }], false);
+  drawRow(row, markup, ctrl.config);
   box.appendChild(element('ul', 'ap-rows')).appendChild(row.li);
   document.body.appendChild(box);
   void box.offsetHeight; // style and layout, now
