@@ -163,6 +163,44 @@ describe('Android', () => {
     expect(listCalls(page.server).map((c) => c.params.page)).toEqual([0, 0]);
   });
 
+  test('a cached page of ten rows: the first frame lays out the rows that can be on screen, the rest just after', async () => {
+    const page = await openList({ system: 'android' });
+    page.server.state.fault = 'hold';
+    await callPage(page, 'renderClientUserInfo', JSON.stringify(USER));
+    const cached = serverPending(page.server.service, ME);
+    // in the frame that first shows the rows: which are laid out, and where the others begin
+    await page.page.evaluate(() => {
+      const w = window as unknown as { firstFrame: Promise<unknown> };
+      w.firstFrame = new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (!document.querySelector('.ap-row')) return;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            const rows = [...document.querySelectorAll('.ap-row')];
+            const later = rows.filter((row) => row.classList.contains('ap-later'));
+            resolve({
+              rows: rows.length,
+              later: later.length,
+              laterFromTop: Math.min(...later.map((row) => row.getBoundingClientRect().top)),
+              screen: window.innerHeight,
+            });
+          });
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+    });
+    await page.deliver(JSON.stringify({ name: 'loaddata', key: 'k', content: encodeValue(cached) }));
+    const first = (await page.page.evaluate(
+      () => (window as unknown as { firstFrame: Promise<unknown> }).firstFrame,
+    )) as { rows: number; later: number; laterFromTop: number; screen: number };
+    expect(first.rows).toBe(10);
+    expect(first.later).toBeGreaterThan(0);
+    expect(first.laterFromTop).toBeGreaterThanOrEqual(first.screen);
+    await expect.poll(() => page.page.locator('.ap-later').count()).toBe(0);
+    page.server.state.fault = 'none';
+    page.server.state.release.splice(0).forEach((release) => release());
+  });
+
   test('agree: the stamp, the row gone 2000 ms later, the server no longer lists it; the cache refreshed', async () => {
     const page = await startAndroid();
     const title = '北京—上海客户拜访差旅申请';

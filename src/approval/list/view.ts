@@ -17,6 +17,17 @@ export const PULL_TRIGGER_PX = 56;
 const PULL_MAX_PX = 90;
 const AFTER_DRAWN_LATEST_MS = 100;
 
+/** Runs `run` once, after the next frame; a page out of sight draws none, so it does not wait long. */
+function afterNextFrame(run: () => void): void {
+  let ran = false;
+  const once = () => {
+    if (!ran) run();
+    ran = true;
+  };
+  requestAnimationFrame(() => setTimeout(once));
+  setTimeout(once, AFTER_DRAWN_LATEST_MS);
+}
+
 function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   className: string,
@@ -56,6 +67,8 @@ interface RowView {
   shown: Shown;
   /** came in with the list itself, which slides in for all of its first rows at once */
   withList: boolean;
+  /** below the first screen of a list drawn at once: laid out only after the first frame */
+  later: boolean;
   drawn: { main: string; stamp: string; bar: string };
 }
 
@@ -85,6 +98,7 @@ function createRows(entries: Array<{ shown: Shown; markup: RowMarkup }>, withLis
       bar: markup.bar ? li.children[1] : null,
       shown,
       withList,
+      later: false,
       drawn: { main: markup.main, stamp: '', bar: barKey(markup.bar) },
     };
   });
@@ -92,7 +106,7 @@ function createRows(entries: Array<{ shown: Shown; markup: RowMarkup }>, withLis
 
 function drawRow(row: RowView, markup: RowMarkup, config: ListConfig): void {
   const { item, leaving } = row.shown;
-  row.li.className = `ap-row${row.withList ? ' ap-with-list' : ''}${leaving ? ' ap-leaving' : ''}`;
+  row.li.className = `ap-row${row.withList ? ' ap-with-list' : ''}${row.later ? ' ap-later' : ''}${leaving ? ' ap-leaving' : ''}`;
   row.li.setAttribute('data-aid', str(item.aid));
   if (markup.main !== row.drawn.main) row.main.innerHTML = row.drawn.main = markup.main;
 
@@ -162,6 +176,8 @@ export function mountList(root: Element, ctrl: ListCtrl): void {
   const keeper = new RowKeeper(() => draw());
   let rows = new Map<string, RowView>();
   const rowOf = new WeakMap<Element, RowView>();
+  /** the height below which no row can be, from the warm-up; 0 until it has run */
+  let minRowHeight = 0;
 
   function drawRows(shown: Shown[]) {
     const context: RowContext = { config, uid: ctrl.parts.util.user.uid, failedAvatars };
@@ -173,6 +189,16 @@ export function mountList(root: Element, ctrl: ListCtrl): void {
     );
     const next = new Map<string, RowView>();
     for (const row of fresh) next.set(row.shown.key, row);
+    // a whole list drawn at once: the first frame lays out only what can be on the first screen
+    if (rows.size === 0 && fresh.length > 0 && minRowHeight > 0) {
+      const later = fresh.slice(Math.ceil(window.innerHeight / minRowHeight));
+      for (const row of later) row.later = true;
+      if (later.length > 0)
+        afterNextFrame(() => {
+          for (const row of later) row.later = false;
+          draw();
+        });
+    }
     const elements = drawing.map(({ shown: entry, markup }) => {
       const row = rows.get(entry.key) ?? next.get(entry.key)!;
       row.shown = entry;
@@ -284,7 +310,7 @@ export function mountList(root: Element, ctrl: ListCtrl): void {
   ctrl.subscribe(draw);
   draw();
   // once the host has been asked, prepare the rows' first drawing (see warmUp)
-  setTimeout(() => warmUp(ctrl, failedAvatars));
+  setTimeout(() => (minRowHeight = warmUp(ctrl, failedAvatars)));
 }
 
 /** The screen's side of the controller, before the screen exists: it finds the list when asked. */
@@ -297,16 +323,7 @@ export function listScreen(doc: Document, win: { location: { href: string } }): 
     navigate(address) {
       win.location.href = address;
     },
-    afterDrawn(run) {
-      let ran = false;
-      const once = () => {
-        if (!ran) run();
-        ran = true;
-      };
-      // after the next frame; a page out of sight draws none, so it does not wait for one for long
-      requestAnimationFrame(() => setTimeout(once));
-      setTimeout(once, AFTER_DRAWN_LATEST_MS);
-    },
+    afterDrawn: afterNextFrame,
   };
 }
 
@@ -315,9 +332,10 @@ export function listScreen(doc: Document, win: { location: { href: string } }): 
  * the first layout of these styles and font sizes pays for font matching and text shaping. This does
  * that first-time work while the page waits for the host: a row with every text style and the action
  * bar, drawn and laid out out of sight and removed again within one task, so no frame shows it and
- * nobody can tap it. It loads no picture.
+ * nobody can tap it. It loads no picture. It answers how tall a row is at least (this one, without its
+ * line of body text, and its gap), for the fonts and text size this phone has.
  */
-function warmUp(ctrl: ListCtrl, failedAvatars: Set<string>): void {
+function warmUp(ctrl: ListCtrl, failedAvatars: Set<string>): number {
   const box = element('div', 'ap-warm-up');
   box.style.cssText = 'position:absolute;visibility:hidden';
   const text = '审批';
@@ -335,6 +353,9 @@ function warmUp(ctrl: ListCtrl, failedAvatars: Set<string>): void {
   drawRow(row, markup, ctrl.config);
   box.appendChild(element('ul', 'ap-rows')).appendChild(row.li);
   document.body.appendChild(box);
-  void box.offsetHeight; // style and layout, now
+  // style and layout, now
+  const body = row.main.querySelector('.ap-content') as HTMLElement;
+  const least = row.li.offsetHeight - body.offsetHeight + parseFloat(getComputedStyle(row.li).marginBottom);
   document.body.removeChild(box);
+  return least > 0 ? least : 0;
 }
