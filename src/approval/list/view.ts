@@ -193,11 +193,15 @@ export function mountList(root: Element, ctrl: ListCtrl): void {
     if (rows.size === 0 && fresh.length > 0 && minRowHeight > 0) {
       const later = fresh.slice(Math.ceil(window.innerHeight / minRowHeight));
       for (const row of later) row.later = true;
-      if (later.length > 0)
+      if (later.length > 0) {
+        // the rows above are laid out at once, not first measured for whether they are in sight
+        list.classList.add('ap-first-frame');
         afterNextFrame(() => {
+          list.classList.remove('ap-first-frame');
           for (const row of later) row.later = false;
           draw();
         });
+      }
     }
     const elements = drawing.map(({ shown: entry, markup }) => {
       const row = rows.get(entry.key) ?? next.get(entry.key)!;
