@@ -179,7 +179,7 @@ export function mountList(root: Element, ctrl: ListCtrl): void {
   /** the height below which no row can be, from the warm-up; 0 until it has run */
   let minRowHeight = 0;
 
-  function drawRows(shown: Shown[]) {
+  function drawRows(shown: Shown[], screenHeight: number) {
     const context: RowContext = { config, uid: ctrl.parts.util.user.uid, failedAvatars };
     const drawing = shown.map((entry) => ({ shown: entry, markup: rowMarkup(entry.item, context) }));
     // rows drawn into an empty list come in with the list
@@ -191,7 +191,7 @@ export function mountList(root: Element, ctrl: ListCtrl): void {
     for (const row of fresh) next.set(row.shown.key, row);
     // a whole list drawn at once: the first frame lays out only what can be on the first screen
     if (rows.size === 0 && fresh.length > 0 && minRowHeight > 0) {
-      const later = fresh.slice(Math.ceil(window.innerHeight / minRowHeight));
+      const later = fresh.slice(Math.ceil(screenHeight / minRowHeight));
       for (const row of later) row.later = true;
       if (later.length > 0) {
         // the rows above are laid out at once, not first measured for whether they are in sight
@@ -216,6 +216,8 @@ export function mountList(root: Element, ctrl: ListCtrl): void {
   }
 
   function draw() {
+    // read before anything changes, so that reading it lays nothing out
+    const screenHeight = window.innerHeight;
     const s = ctrl.state();
     // the indicator closes when its refresh ends
     if (wasRefreshing && !s.refreshing) pull = 0;
@@ -230,7 +232,7 @@ export function mountList(root: Element, ctrl: ListCtrl): void {
     track.style.transform = shownPull ? `translateY(${shownPull}px)` : '';
     pullBox.className = `ap-pull${shownPull >= PULL_TRIGGER_PX ? ' ap-pull-ready' : ''}`;
     pullBox.setAttribute('aria-hidden', String(shownPull === 0));
-    drawRows(shown);
+    drawRows(shown, screenHeight);
     arrange(more, [s.loadingMore && spinner]);
     arrange(track, [
       pullBox,
