@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { decodeCache, encodeCache } from './cacheCoding.ts';
+import { decodeCache, encodeCache, wellFormedJson } from './cacheCoding.ts';
 
 // The stored form written out by hand: UTF-8 escapes for everything but letters, digits and the
 // characters ;,/?:@&=+$-_.!~*'()#, then Base64 of that text.
@@ -41,5 +41,16 @@ describe('the cache coding', () => {
 
   test.each([['not base64!'], [btoa('%E4%B8')], [btoa('{"cut":')], [42]])('reads %s as nothing', (text) => {
     expect(decodeCache(text)).toBeUndefined();
+  });
+
+  // older web views write lone surrogates raw; each must become its escape, even one right after another
+  test.each([
+    ['two low halves in a row', '\udc00\udc00', '"\\udc00\\udc00"'],
+    ['two high halves in a row', '\ud800\ud800', '"\\ud800\\ud800"'],
+    ['a low half before a high half', '\udc00\ud800', '"\\udc00\\ud800"'],
+    ['a pair, then a low half', '\ud83d\ude00\udc00', '"\ud83d\ude00\\udc00"'],
+  ])('a raw JSON text with %s', (_, raw, expected) => {
+    expect(wellFormedJson(`"${raw}"`)).toBe(expected);
+    expect(decodeCache(btoa(encodeURI(wellFormedJson(`"${raw}"`))))).toBe(raw);
   });
 });

@@ -3,8 +3,11 @@
 // the %XX escapes of its UTF-8 bytes), then Base64. Stored texts written by earlier versions of the
 // page use exactly this form, so it must not change.
 
-/** Half of a surrogate pair standing alone (with the character before it, which is kept). */
-const LONE = /[\ud800-\udbff](?![\udc00-\udfff])|(^|[^\ud800-\udbff])([\udc00-\udfff])/g;
+/**
+ * A surrogate pair, or half of one standing alone. Pairs are matched first so that they are passed over
+ * whole; a lookbehind would say it more directly, but Safari before 16.4 cannot even parse one.
+ */
+const PAIR_OR_HALF = /[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g;
 const escapeUnit = (unit: string) => `\\u${unit.charCodeAt(0).toString(16)}`;
 
 /**
@@ -12,9 +15,7 @@ const escapeUnit = (unit: string) => `\\u${unit.charCodeAt(0).toString(16)}`;
  * encodeURI would throw; here it becomes its \u escape, as JSON.parse reads it back.
  */
 export function wellFormedJson(json: string): string {
-  return json.replace(LONE, (unit: string, before?: string, low?: string) =>
-    low ? before + escapeUnit(low) : escapeUnit(unit),
-  );
+  return json.replace(PAIR_OR_HALF, (units: string) => (units.length === 2 ? units : escapeUnit(units)));
 }
 
 export function encodeCache(record: unknown): string {
