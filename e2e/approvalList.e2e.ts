@@ -8,6 +8,7 @@ import { encodeValue, decodeContent } from '../src/approval/shared/base64.ts';
 import { APPROVAL_PATHS, createApprovalService } from '../dev/servers/approval.ts';
 import type { Service } from '../dev/servers/service.ts';
 import { fulfillFromService } from '../tooling/serviceRoute.ts';
+import { firstFrame, watchFirstFrame } from './firstFrame.ts';
 import { browserSuite, type FakeHostOptions, type OpenedPage } from './harness.ts';
 
 const suite = browserSuite({ beforeAll, afterAll, afterEach });
@@ -168,31 +169,9 @@ describe('Android', () => {
     page.server.state.fault = 'hold';
     await callPage(page, 'renderClientUserInfo', JSON.stringify(USER));
     const cached = serverPending(page.server.service, ME);
-    // in the frame that first shows the rows: which are laid out, and where the others begin
-    await page.page.evaluate(() => {
-      const w = window as unknown as { firstFrame: Promise<unknown> };
-      w.firstFrame = new Promise((resolve) => {
-        const observer = new MutationObserver(() => {
-          if (!document.querySelector('.ap-row')) return;
-          observer.disconnect();
-          requestAnimationFrame(() => {
-            const rows = [...document.querySelectorAll('.ap-row')];
-            const later = rows.filter((row) => row.classList.contains('ap-later'));
-            resolve({
-              rows: rows.length,
-              later: later.length,
-              laterFromTop: Math.min(...later.map((row) => row.getBoundingClientRect().top)),
-              screen: window.innerHeight,
-            });
-          });
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-      });
-    });
+    await watchFirstFrame(page.page, '.ap-row', 'ap-later');
     await page.deliver(JSON.stringify({ name: 'loaddata', key: 'k', content: encodeValue(cached) }));
-    const first = (await page.page.evaluate(
-      () => (window as unknown as { firstFrame: Promise<unknown> }).firstFrame,
-    )) as { rows: number; later: number; laterFromTop: number; screen: number };
+    const first = await firstFrame(page.page);
     expect(first.rows).toBe(10);
     expect(first.later).toBeGreaterThan(0);
     expect(first.laterFromTop).toBeGreaterThanOrEqual(first.screen);

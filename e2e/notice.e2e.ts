@@ -9,6 +9,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { createNoticeService } from '../dev/servers/notice.ts';
 import { encodeCache } from '../src/notice/cacheCoding.ts';
 import { fulfillFromService } from '../tooling/serviceRoute.ts';
+import { firstFrame, watchFirstFrame } from './firstFrame.ts';
 import { browserSuite, type HostSystem, type OpenedPage } from './harness.ts';
 import { drag, line, pause } from './touch.ts';
 
@@ -23,6 +24,8 @@ interface HostSetup {
   system: HostSystem;
   stored: Record<string, string>;
   user: object;
+  /** the host answers this much later */
+  answerDelayMs: number;
 }
 
 interface NoticeHostState {
@@ -60,7 +63,7 @@ function installNoticeHost(setup: HostSetup): void {
         if (reply)
           setTimeout(
             () => (w.androidcall as (t: string, l?: string) => void)(JSON.stringify(reply[0]), reply[1]),
-            0,
+            setup.answerDelayMs,
           );
       },
     };
@@ -72,7 +75,7 @@ function installNoticeHost(setup: HostSetup): void {
       send(text: string, respond?: (t: string) => void) {
         state.sent.push(text);
         const reply = answer(text);
-        if (reply && respond) setTimeout(() => respond(JSON.stringify(reply[0])), 0);
+        if (reply && respond) setTimeout(() => respond(JSON.stringify(reply[0])), setup.answerDelayMs);
       },
     };
   }
@@ -88,6 +91,10 @@ interface NoticeOpenOptions {
   delayMs?: number;
   /** patches the JSONP answer record of a request */
   patch?: (q: string, data: Record<string, unknown>) => Record<string, unknown>;
+  /** the host answers the page this much later */
+  hostDelayMs?: number;
+  /** set up in the page before it loads */
+  beforeLoad?: (page: Page) => Promise<void>;
 }
 
 async function openNotice(options: NoticeOpenOptions) {
@@ -117,7 +124,9 @@ async function openNotice(options: NoticeOpenOptions) {
     system: options.system,
     stored: options.stored ?? {},
     user: USER,
+    answerDelayMs: options.hostDelayMs ?? 0,
   });
+  if (options.beforeLoad) await options.beforeLoad(opened.page);
   await opened.page.goto(
     new URL(`notice/list.html${options.query ? `?${options.query}` : ''}`, suite.baseUrl()).href,
     // a JSONP request that hangs holds the load event back
@@ -227,6 +236,22 @@ describe('start-up, pull-down and pull-up', () => {
     await expect
       .poll(() => page.page.$eval('.nt-scroll-content', (node) => (node as HTMLElement).style.transform))
       .toBe('');
+  });
+
+  test('a cached list: the first frame lays out the rows that can be on screen, the rest just after', async () => {
+    const { service, content } = cachedList(10);
+    const page = await openNotice({
+      system: 'android',
+      stored: { [LIST_KEY]: content },
+      service,
+      hostDelayMs: 300,
+      beforeLoad: (p) => watchFirstFrame(p, '.nt-row', 'nt-later', true),
+    });
+    const first = await firstFrame(page.page);
+    expect(first.rows).toBe(10);
+    expect(first.later).toBeGreaterThan(0);
+    expect(first.laterFromTop).toBeGreaterThanOrEqual(first.screen);
+    await expect.poll(() => page.page.locator('.nt-later').count()).toBe(0);
   });
 
   test('iPhone: first load from the server, the cached list 200 ms later, pull-up pages through the months', async () => {

@@ -5,6 +5,7 @@
 import type { NoticeController } from './controller.ts';
 import type { Row } from './rows.ts';
 import { attachListScroller, attachRowSwipe, attachZoom } from './scroller.ts';
+import { afterNextFrame } from '../runtime/afterNextFrame.ts';
 import { whenIdle } from '../runtime/whenIdle.ts';
 
 type C = NoticeController;
@@ -40,6 +41,8 @@ interface RowView {
   line: HTMLDivElement;
   mark?: HTMLDivElement;
   dot?: HTMLElement;
+  /** below the first screen of a list drawn at once: laid out only after the first frame */
+  later?: boolean;
 }
 
 function makeRow(row: Row, c: C): RowView {
@@ -81,7 +84,28 @@ function updateRow(view: RowView, row: Row): void {
     view.line.removeChild(view.dot);
     view.dot = undefined;
   }
-  view.li.className = row.swipe === 'open' ? 'nt-row open' : 'nt-row';
+  view.li.className = `nt-row${row.swipe === 'open' ? ' open' : ''}${view.later ? ' nt-later' : ''}`;
+}
+
+/** What a row takes at least: without summary or month mark, and for a summary line and a mark. */
+interface RowHeights {
+  least: number;
+  line: number;
+  mark: number;
+}
+
+/**
+ * How many of these rows, from the top of the list, can be on a screen this tall: the first row whose
+ * top lies below the screen even if every row above it were as short as its texts allow, and all after
+ * it, cannot.
+ */
+function firstScreenRows(rows: Row[], heights: RowHeights, screenHeight: number): number {
+  let top = 0;
+  for (let i = 0; i < rows.length; i++) {
+    if (top >= screenHeight) return i;
+    top += heights.least + (rows[i].content ? heights.line : 0) + (rows[i].mark ? heights.mark : 0);
+  }
+  return rows.length;
 }
 
 export function mountScreen(root: Element, c: C): void {
@@ -142,8 +166,17 @@ export function mountScreen(root: Element, c: C): void {
   let zoomDrawing = -1;
   let detachZoom: (() => void) | undefined;
 
+  // read once and on every resize: read in the middle of a drawing it would lay the page out there
+  let screenHeight = window.innerHeight;
+  window.addEventListener('resize', () => {
+    screenHeight = window.innerHeight;
+    update();
+  });
+  /** what a row takes at least, from the warm-up; unknown until it has run */
+  let heights: RowHeights | null = null;
+
   const update = () => {
-    const gap = `${window.innerHeight - 40}px`;
+    const gap = `${screenHeight - 40}px`;
     title.textContent = s.headerCount > 0 ? `电子公告 (${s.headerCount})` : '电子公告';
     shown(bar, s.warningBar);
     area.className = s.warningBar ? 'nt-list-area with-bar' : 'nt-list-area';
@@ -159,10 +192,15 @@ export function mountScreen(root: Element, c: C): void {
     list.style.minHeight = s.listFilled ? gap : '';
 
     const wanted = new Set<string>();
+    // a whole list drawn at once: the first frame lays out only what can be on the first screen
+    const firstScreen =
+      rowViews.size === 0 && heights ? firstScreenRows(s.rows, heights, screenHeight) : Infinity;
+    const later: RowView[] = [];
     s.rows.forEach((row, index) => {
       wanted.add(row.guid);
       let view = rowViews.get(row.guid);
       if (!view) rowViews.set(row.guid, (view = makeRow(row, c)));
+      if (index >= firstScreen) later.push(Object.assign(view, { later: true }));
       updateRow(view, row);
       if (list.children[index] !== view.li) list.insertBefore(view.li, list.children[index] ?? null);
     });
@@ -171,6 +209,14 @@ export function mountScreen(root: Element, c: C): void {
       view.li.parentNode?.removeChild(view.li);
       rowViews.delete(guid);
     });
+    if (later.length > 0) {
+      list.classList.add('nt-first-frame');
+      afterNextFrame(() => {
+        list.classList.remove('nt-first-frame');
+        for (const view of later) view.later = false;
+        update();
+      });
+    }
 
     shown(cover, s.cover.shown);
     shown(emptyPic, s.cover.emptyPic);
@@ -207,7 +253,7 @@ export function mountScreen(root: Element, c: C): void {
   c.subscribe(update);
   update();
   // once the cover is up and the host has been asked, prepare the rows' first drawing (see warmUp)
-  whenIdle(() => warmUp(content, list, c));
+  whenIdle(() => (heights = warmUp(content, list, c)));
 }
 
 /**
@@ -215,24 +261,31 @@ export function mountScreen(root: Element, c: C): void {
  * shaping for each new size): with a 4x slower CPU it made the rows of a cached list appear almost
  * twice as late as plain text would. This pays for it while the page waits for the host: two rows, one
  * of each kind, drawn and laid out out of sight and removed again within one task, so no frame ever
- * shows them and nobody can tap them.
+ * shows them and nobody can tap them. It answers what a row takes at least (one without a month mark,
+ * less its two summary lines), a summary line and a mark, for the text size this phone has.
  */
-function warmUp(content: Element, list: Element, c: C): void {
-  if (list.firstChild) return; // a list is already drawn: nothing left to prepare
+function warmUp(content: Element, list: Element, c: C): RowHeights | null {
+  if (list.firstChild) return null; // a list is already drawn: nothing left to prepare
   const box = el('ul', 'nt-rows', undefined, content);
   box.setAttribute('aria-hidden', 'true');
   box.style.cssText = 'position:absolute;top:0;left:0;right:0;visibility:hidden';
   // the page's own words and figures, long enough for the title's ellipsis and two summary lines
   const text = '电子 vorn 0123456789 '.repeat(4);
-  [true, false].forEach((unread) => {
+  const [marked, plain] = [true, false].map((unread) => {
     const row: Row = { guid: '', cid: '', uid: '', unread, date: '26/12/20', title: text, content: text };
     if (unread) row.mark = { name: '', text: '26年12月', time: 0 };
     const view = makeRow(row, c);
     updateRow(view, row);
     box.appendChild(view.li);
+    return view.li;
   });
-  void (box as HTMLElement).offsetHeight; // style and layout, now
+  // style and layout, now
+  const summary = plain.querySelector<HTMLElement>('.nt-summary');
+  const lines = summary ? summary.offsetHeight : 0;
+  const least = plain.offsetHeight - lines + parseFloat(getComputedStyle(plain).marginTop);
+  const heights = { least, line: lines / 2, mark: marked.offsetHeight - plain.offsetHeight };
   content.removeChild(box);
+  return least > 0 && lines > 0 && heights.mark >= 0 ? heights : null;
 }
 
 type Record = NonNullable<NoticeController['state']['detail']['record']>;

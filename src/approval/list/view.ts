@@ -4,6 +4,7 @@
 // state of its own. Plain elements and the rows' markup (rowMarkup.ts): the screen is drawn the moment
 // the host hands over its cached rows, and a component library would cost that moment on a cheap phone
 // and the page's size on every opening.
+import { afterNextFrame } from '../../runtime/afterNextFrame.ts';
 import { arrowDownIcon, arrowRightIcon, warningIcon } from '../shared/icons.ts';
 import { STAMP_NAMES } from '../shared/stamps.ts';
 import { IMG, createFailPanel, createPopboxes } from '../shared/ui.ts';
@@ -15,19 +16,6 @@ import { rowMarkup, str, type RowAction, type RowBar, type RowContext, type RowM
 /** How far the list is pulled before letting go refreshes it, in CSS pixels. */
 export const PULL_TRIGGER_PX = 56;
 const PULL_MAX_PX = 90;
-const AFTER_DRAWN_LATEST_MS = 100;
-
-/** Runs `run` once, after the next frame; a page out of sight draws none, so it does not wait long. */
-function afterNextFrame(run: () => void): void {
-  let ran = false;
-  const once = () => {
-    if (!ran) run();
-    ran = true;
-  };
-  requestAnimationFrame(() => setTimeout(once));
-  setTimeout(once, AFTER_DRAWN_LATEST_MS);
-}
-
 function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   className: string,
@@ -139,6 +127,26 @@ function drawRow(row: RowView, markup: RowMarkup, config: ListConfig): void {
   }
 }
 
+/** What a row takes at least: without body text, and for each line of it. */
+interface RowHeights {
+  least: number;
+  line: number;
+}
+
+/**
+ * How many of these rows, from the top of the list, can be on a screen this tall: the first row whose
+ * top lies below the screen even if every row above it were as short as its texts allow, and all after
+ * it, cannot.
+ */
+function firstScreenRows(rows: RowView[], heights: RowHeights, screenHeight: number): number {
+  let top = 0;
+  for (let i = 0; i < rows.length; i++) {
+    if (top >= screenHeight) return i;
+    top += heights.least + (str(rows[i].shown.item.content) !== '' ? heights.line : 0);
+  }
+  return rows.length;
+}
+
 /** Mounts the screen and gives the controller what it needs of it. */
 export function mountList(root: Element, ctrl: ListCtrl): void {
   const { config } = ctrl;
@@ -176,8 +184,8 @@ export function mountList(root: Element, ctrl: ListCtrl): void {
   const keeper = new RowKeeper(() => draw());
   let rows = new Map<string, RowView>();
   const rowOf = new WeakMap<Element, RowView>();
-  /** the height below which no row can be, from the warm-up; 0 until it has run */
-  let minRowHeight = 0;
+  /** what a row takes at least, from the warm-up; unknown until it has run */
+  let heights: RowHeights | null = null;
 
   function drawRows(shown: Shown[], screenHeight: number) {
     const context: RowContext = { config, uid: ctrl.parts.util.user.uid, failedAvatars };
@@ -190,8 +198,8 @@ export function mountList(root: Element, ctrl: ListCtrl): void {
     const next = new Map<string, RowView>();
     for (const row of fresh) next.set(row.shown.key, row);
     // a whole list drawn at once: the first frame lays out only what can be on the first screen
-    if (rows.size === 0 && fresh.length > 0 && minRowHeight > 0) {
-      const later = fresh.slice(Math.ceil(screenHeight / minRowHeight));
+    if (rows.size === 0 && fresh.length > 0 && heights) {
+      const later = fresh.slice(firstScreenRows(fresh, heights, screenHeight));
       for (const row of later) row.later = true;
       if (later.length > 0) {
         // the rows above are laid out at once, not first measured for whether they are in sight
@@ -316,7 +324,7 @@ export function mountList(root: Element, ctrl: ListCtrl): void {
   ctrl.subscribe(draw);
   draw();
   // once the host has been asked, prepare the rows' first drawing (see warmUp)
-  setTimeout(() => (minRowHeight = warmUp(ctrl, failedAvatars)));
+  setTimeout(() => (heights = warmUp(ctrl, failedAvatars)));
 }
 
 /** The screen's side of the controller, before the screen exists: it finds the list when asked. */
@@ -338,10 +346,10 @@ export function listScreen(doc: Document, win: { location: { href: string } }): 
  * the first layout of these styles and font sizes pays for font matching and text shaping. This does
  * that first-time work while the page waits for the host: a row with every text style and the action
  * bar, drawn and laid out out of sight and removed again within one task, so no frame shows it and
- * nobody can tap it. It loads no picture. It answers how tall a row is at least (this one, without its
- * line of body text, and its gap), for the fonts and text size this phone has.
+ * nobody can tap it. It loads no picture. It answers what a row takes at least (this one without its
+ * line of body text, with its gap, and that line), for the fonts and text size this phone has.
  */
-function warmUp(ctrl: ListCtrl, failedAvatars: Set<string>): number {
+function warmUp(ctrl: ListCtrl, failedAvatars: Set<string>): RowHeights | null {
   const box = element('div', 'ap-warm-up');
   box.style.cssText = 'position:absolute;visibility:hidden';
   const text = '审批';
@@ -360,8 +368,8 @@ function warmUp(ctrl: ListCtrl, failedAvatars: Set<string>): number {
   box.appendChild(element('ul', 'ap-rows')).appendChild(row.li);
   document.body.appendChild(box);
   // style and layout, now
-  const body = row.main.querySelector('.ap-content') as HTMLElement;
-  const least = row.li.offsetHeight - body.offsetHeight + parseFloat(getComputedStyle(row.li).marginBottom);
+  const line = (row.main.querySelector('.ap-content') as HTMLElement).offsetHeight;
+  const least = row.li.offsetHeight - line + parseFloat(getComputedStyle(row.li).marginBottom);
   document.body.removeChild(box);
-  return least > 0 ? least : 0;
+  return least > 0 && line > 0 ? { least, line } : null;
 }
