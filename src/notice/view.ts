@@ -6,6 +6,7 @@ import type { NoticeController } from './controller.ts';
 import type { Row } from './rows.ts';
 import { attachListScroller, attachRowSwipe, attachZoom } from './scroller.ts';
 import { afterNextFrame } from '../runtime/afterNextFrame.ts';
+import { getDateStr } from '../runtime/datePattern.ts';
 import { whenIdle } from '../runtime/whenIdle.ts';
 
 type C = NoticeController;
@@ -272,7 +273,9 @@ function warmUp(content: Element, list: Element, c: C): RowHeights | null {
   // the page's own words and figures, long enough for the title's ellipsis and two summary lines
   const text = '电子 vorn 0123456789 '.repeat(4);
   const [marked, plain] = [true, false].map((unread) => {
-    const row: Row = { guid: '', cid: '', uid: '', unread, date: '26/12/20', title: text, content: text };
+    // the row's date the way rows get theirs: the first local date sets up the time zone
+    const date = getDateStr(1_766_188_800, 'yy/MM/dd');
+    const row: Row = { guid: '', cid: '', uid: '', unread, date, title: text, content: text };
     if (unread) row.mark = { name: '', text: '26年12月', time: 0 };
     const view = makeRow(row, c);
     updateRow(view, row);
