@@ -16,6 +16,7 @@ import { rowMarkup, str, type RowAction, type RowBar, type RowContext, type RowM
 /** How far the list is pulled before letting go refreshes it, in CSS pixels. */
 export const PULL_TRIGGER_PX = 56;
 const PULL_MAX_PX = 90;
+
 function element<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   className: string,
