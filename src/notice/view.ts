@@ -7,6 +7,7 @@ import type { Row } from './rows.ts';
 import { attachListScroller, attachRowSwipe, attachZoom } from './scroller.ts';
 import { afterNextFrame } from '../runtime/afterNextFrame.ts';
 import { getDateStr } from '../runtime/datePattern.ts';
+import { makesLine, rowsOnFirstScreen } from '../runtime/firstScreen.ts';
 import { whenIdle } from '../runtime/whenIdle.ts';
 
 type C = NoticeController;
@@ -95,19 +96,9 @@ interface RowHeights {
   mark: number;
 }
 
-/**
- * How many of these rows, from the top of the list, can be on a screen this tall: the first row whose
- * top lies below the screen even if every row above it were as short as its texts allow, and all after
- * it, cannot.
- */
-function firstScreenRows(rows: Row[], heights: RowHeights, screenHeight: number): number {
-  let top = 0;
-  for (let i = 0; i < rows.length; i++) {
-    if (top >= screenHeight) return i;
-    top += heights.least + (rows[i].content ? heights.line : 0) + (rows[i].mark ? heights.mark : 0);
-  }
-  return rows.length;
-}
+/** What this row takes at least. */
+const leastHeight = (row: Row, heights: RowHeights) =>
+  heights.least + (makesLine(row.content) ? heights.line : 0) + (row.mark ? heights.mark : 0);
 
 export function mountScreen(root: Element, c: C): void {
   const s = c.state;
@@ -194,8 +185,14 @@ export function mountScreen(root: Element, c: C): void {
 
     const wanted = new Set<string>();
     // a whole list drawn at once: the first frame lays out only what can be on the first screen
+    const known = heights;
     const firstScreen =
-      rowViews.size === 0 && heights ? firstScreenRows(s.rows, heights, screenHeight) : Infinity;
+      rowViews.size === 0 && known
+        ? rowsOnFirstScreen(
+            s.rows.map((row) => leastHeight(row, known)),
+            screenHeight,
+          )
+        : Infinity;
     const later: RowView[] = [];
     s.rows.forEach((row, index) => {
       wanted.add(row.guid);

@@ -5,6 +5,7 @@
 // the host hands over its cached rows, and a component library would cost that moment on a cheap phone
 // and the page's size on every opening.
 import { afterNextFrame } from '../../runtime/afterNextFrame.ts';
+import { makesLine, rowsOnFirstScreen } from '../../runtime/firstScreen.ts';
 import { arrowDownIcon, arrowRightIcon, warningIcon } from '../shared/icons.ts';
 import { STAMP_NAMES } from '../shared/stamps.ts';
 import { IMG, createFailPanel, createPopboxes } from '../shared/ui.ts';
@@ -134,20 +135,6 @@ interface RowHeights {
   line: number;
 }
 
-/**
- * How many of these rows, from the top of the list, can be on a screen this tall: the first row whose
- * top lies below the screen even if every row above it were as short as its texts allow, and all after
- * it, cannot.
- */
-function firstScreenRows(rows: RowView[], heights: RowHeights, screenHeight: number): number {
-  let top = 0;
-  for (let i = 0; i < rows.length; i++) {
-    if (top >= screenHeight) return i;
-    top += heights.least + (str(rows[i].shown.item.content) !== '' ? heights.line : 0);
-  }
-  return rows.length;
-}
-
 /** Mounts the screen and gives the controller what it needs of it. */
 export function mountList(root: Element, ctrl: ListCtrl): void {
   const { config } = ctrl;
@@ -200,7 +187,9 @@ export function mountList(root: Element, ctrl: ListCtrl): void {
     for (const row of fresh) next.set(row.shown.key, row);
     // a whole list drawn at once: the first frame lays out only what can be on the first screen
     if (rows.size === 0 && fresh.length > 0 && heights) {
-      const later = fresh.slice(firstScreenRows(fresh, heights, screenHeight));
+      const { least, line } = heights;
+      const leastHeights = fresh.map((row) => least + (makesLine(str(row.shown.item.content)) ? line : 0));
+      const later = fresh.slice(rowsOnFirstScreen(leastHeights, screenHeight));
       for (const row of later) row.later = true;
       if (later.length > 0) {
         // the rows above are laid out at once, not first measured for whether they are in sight
