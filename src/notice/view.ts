@@ -5,9 +5,8 @@
 import type { NoticeController } from './controller.ts';
 import type { Row } from './rows.ts';
 import { attachListScroller, attachRowSwipe, attachZoom } from './scroller.ts';
-import { afterNextFrame } from '../runtime/afterNextFrame.ts';
 import { getDateStr } from '../runtime/datePattern.ts';
-import { makesLine, rowsOnFirstScreen } from '../runtime/firstScreen.ts';
+import { holdBelowFirstScreen, makesLine, rowsOnFirstScreen } from '../runtime/firstScreen.ts';
 import { whenIdle } from '../runtime/whenIdle.ts';
 
 type C = NoticeController;
@@ -207,14 +206,7 @@ export function mountScreen(root: Element, c: C): void {
       view.li.parentNode?.removeChild(view.li);
       rowViews.delete(guid);
     });
-    if (later.length > 0) {
-      list.classList.add('nt-first-frame');
-      afterNextFrame(() => {
-        list.classList.remove('nt-first-frame');
-        for (const view of later) view.later = false;
-        update();
-      });
-    }
+    holdBelowFirstScreen(list, 'nt-first-frame', later, update);
 
     shown(cover, s.cover.shown);
     shown(emptyPic, s.cover.emptyPic);

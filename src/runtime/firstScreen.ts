@@ -1,5 +1,6 @@
 // Which rows of a list drawn at once can be on its first screen, reckoned before any layout from what
 // each row takes at least; those below are left out of the first frame's layout.
+import { afterNextFrame } from './afterNextFrame.ts';
 
 /**
  * How many rows, from the top of a list, can be on a screen this tall, given what each takes at least:
@@ -20,3 +21,24 @@ export function rowsOnFirstScreen(leastHeights: number[], screenHeight: number):
  * the spaces a line collapses, which errs on the safe side (a row reckoned shorter than it is).
  */
 export const makesLine = (text: string) => text.trim() !== '';
+
+/**
+ * Holds these rows (below the first screen) out of the first frame's layout: each is marked `later`,
+ * and `list` carries `className` until that frame has been produced; then the marks go and the screen
+ * is drawn again.
+ */
+export function holdBelowFirstScreen(
+  list: Element,
+  className: string,
+  rows: Array<{ later?: boolean }>,
+  redraw: () => void,
+): void {
+  if (rows.length === 0) return;
+  for (const row of rows) row.later = true;
+  list.classList.add(className);
+  afterNextFrame(() => {
+    list.classList.remove(className);
+    for (const row of rows) row.later = false;
+    redraw();
+  });
+}

@@ -5,7 +5,7 @@
 // the host hands over its cached rows, and a component library would cost that moment on a cheap phone
 // and the page's size on every opening.
 import { afterNextFrame } from '../../runtime/afterNextFrame.ts';
-import { makesLine, rowsOnFirstScreen } from '../../runtime/firstScreen.ts';
+import { holdBelowFirstScreen, makesLine, rowsOnFirstScreen } from '../../runtime/firstScreen.ts';
 import { arrowDownIcon, arrowRightIcon, warningIcon } from '../shared/icons.ts';
 import { STAMP_NAMES } from '../shared/stamps.ts';
 import { IMG, createFailPanel, createPopboxes } from '../shared/ui.ts';
@@ -189,17 +189,13 @@ export function mountList(root: Element, ctrl: ListCtrl): void {
     if (rows.size === 0 && fresh.length > 0 && heights) {
       const { least, line } = heights;
       const leastHeights = fresh.map((row) => least + (makesLine(str(row.shown.item.content)) ? line : 0));
-      const later = fresh.slice(rowsOnFirstScreen(leastHeights, screenHeight));
-      for (const row of later) row.later = true;
-      if (later.length > 0) {
-        // the rows above are laid out at once, not first measured for whether they are in sight
-        list.classList.add('ap-first-frame');
-        afterNextFrame(() => {
-          list.classList.remove('ap-first-frame');
-          for (const row of later) row.later = false;
-          draw();
-        });
-      }
+      // the rows above are laid out at once, not first measured for whether they are in sight
+      holdBelowFirstScreen(
+        list,
+        'ap-first-frame',
+        fresh.slice(rowsOnFirstScreen(leastHeights, screenHeight)),
+        draw,
+      );
     }
     const elements = drawing.map(({ shown: entry, markup }) => {
       const row = rows.get(entry.key) ?? next.get(entry.key)!;
