@@ -6,7 +6,7 @@ import { encodeValue } from '../../src/approval/shared/base64.ts';
 import { APPROVAL_PATHS, createApprovalService } from '../../dev/servers/approval.ts';
 import type { Service } from '../../dev/servers/service.ts';
 import type { OpenedPage } from '../harness.ts';
-import { routeWithFaults, type RobustnessPage } from './pages.ts';
+import { routeWithFaults, type EntryPointRow, type RobustnessPage } from './pages.ts';
 import { hostileContents, hostileTexts, naughtyStrings } from './hostile.ts';
 import {
   APPROVAL_USER as USER,
@@ -22,6 +22,32 @@ const path = (url: URL) => url.pathname;
 
 const titles = (page: OpenedPage) =>
   page.page.$$eval('.ap-row:not(.ap-leaving) .ap-title', (rows) => rows.map((row) => row.textContent));
+
+/**
+ * The host's texts through `androidcall`, and each of these host callbacks fed texts (with `naughty`
+ * among them) and values of the wrong shape; `keepsHeld`: whether the callbacks must leave the page's
+ * rows as they were.
+ */
+function hostCallbacks(targets: string[], naughty: string[], keepsHeld: boolean): EntryPointRow[] {
+  return [
+    {
+      name: 'androidcall and the host callbacks: texts',
+      target: 'androidcall',
+      values: [...hostileTexts, ...naughtyStrings],
+      keepsHeld: true,
+    },
+    ...targets.map((target) => ({
+      name: `${target}: texts and values of the wrong shape`,
+      target,
+      values: [
+        ...hostileTexts,
+        ...naughty,
+        ...hostileContents.map((value) => JSON.stringify(value) ?? 'null'),
+      ],
+      keepsHeld,
+    })),
+  ];
+}
 
 interface ListKind {
   name: string;
@@ -106,23 +132,12 @@ function listRow(kind: ListKind): RobustnessPage {
       },
     ],
     entryPoints: [
-      {
-        name: 'androidcall and the host callbacks: texts',
-        target: 'androidcall',
-        values: [...hostileTexts, ...naughtyStrings],
-        keepsHeld: true,
-      },
-      ...['renderClientAvatar', 'renderClientTransfer', 'renderClientDeleteApprove'].map((target) => ({
-        name: `${target}: texts and values of the wrong shape`,
-        target,
-        values: [
-          ...hostileTexts,
-          ...naughtyStrings,
-          ...hostileContents.map((value) => JSON.stringify(value) ?? 'null'),
-        ],
-        // a deletion of a listed id takes that row away, which the hostile values never name
-        keepsHeld: true,
-      })),
+      // a deletion of a listed id takes that row away, which the hostile values never name
+      ...hostCallbacks(
+        ['renderClientAvatar', 'renderClientTransfer', 'renderClientDeleteApprove'],
+        naughtyStrings,
+        true,
+      ),
       {
         name: 'renderClientUserInfo: texts and records of the wrong shape',
         target: 'renderClientUserInfo',
@@ -245,23 +260,12 @@ const detailPage: RobustnessPage = {
     },
   ],
   entryPoints: [
-    {
-      name: 'androidcall and the host callbacks: texts',
-      target: 'androidcall',
-      values: [...hostileTexts, ...naughtyStrings],
-      keepsHeld: true,
-    },
-    ...['renderClientUserInfo', 'renderClientDetail', 'renderClientTransfer'].map((target) => ({
-      name: `${target}: texts and values of the wrong shape`,
-      target,
-      values: [
-        ...hostileTexts,
-        ...naughtyStrings.slice(0, 60),
-        ...hostileContents.map((value) => JSON.stringify(value) ?? 'null'),
-      ],
-      // a detail message or a user record of any shape may start another request
-      keepsHeld: false,
-    })),
+    // a detail message or a user record of any shape may start another request
+    ...hostCallbacks(
+      ['renderClientUserInfo', 'renderClientDetail', 'renderClientTransfer'],
+      naughtyStrings.slice(0, 60),
+      false,
+    ),
     {
       name: 'androidcall: a cached detail of the wrong shape',
       target: 'androidcall',
