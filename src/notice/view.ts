@@ -197,7 +197,7 @@ export function mountScreen(root: Element, c: C): void {
       wanted.add(row.guid);
       let view = rowViews.get(row.guid);
       if (!view) rowViews.set(row.guid, (view = makeRow(row, c)));
-      if (index >= firstScreen) later.push(Object.assign(view, { later: true }));
+      if (index >= firstScreen) later.push(view);
       updateRow(view, row);
       if (list.children[index] !== view.li) list.insertBefore(view.li, list.children[index] ?? null);
     });
@@ -206,7 +206,7 @@ export function mountScreen(root: Element, c: C): void {
       view.li.parentNode?.removeChild(view.li);
       rowViews.delete(guid);
     });
-    holdBelowFirstScreen(list, 'nt-first-frame', later, update);
+    holdBelowFirstScreen(list, 'nt-first-frame', 'nt-later', later);
 
     shown(cover, s.cover.shown);
     shown(emptyPic, s.cover.emptyPic);

@@ -16,16 +16,29 @@ describe('the rows of a first screen', () => {
     expect([' \n\t', '', 'a', ' 审批 ', '\u00a0'].map(makesLine)).toEqual([false, false, true, true, false]);
   });
 
-  test('rows held below the first screen are marked until the first frame is out, then drawn again', () => {
+  test('rows held below the first screen are marked until the first frame is out, then only unmarked', () => {
     vi.useFakeTimers();
     const list = document.createElement('ul');
-    const rows: Array<{ later?: boolean }> = [{}, {}];
-    const redraw = vi.fn(() => expect([list.className, rows[0].later]).toEqual(['', false]));
-    holdBelowFirstScreen(list, 'first-frame', rows, redraw);
-    expect([list.className, rows.map((row) => row.later)]).toEqual(['first-frame', [true, true]]);
+    const rows = [0, 1].map(() => ({ later: false, li: document.createElement('li') }));
+    rows[1].li.className = 'row open';
+    holdBelowFirstScreen(list, 'first-frame', 'later', rows);
+    const marks = () => [list.className, rows.map((row) => [row.later, row.li.className])];
+    expect(marks()).toEqual([
+      'first-frame',
+      [
+        [true, 'later'],
+        [true, 'row open later'],
+      ],
+    ]);
     vi.advanceTimersByTime(200);
-    expect(redraw).toHaveBeenCalledTimes(1);
-    holdBelowFirstScreen(list, 'first-frame', [], redraw);
+    expect(marks()).toEqual([
+      '',
+      [
+        [false, ''],
+        [false, 'row open'],
+      ],
+    ]);
+    holdBelowFirstScreen(list, 'first-frame', 'later', []);
     expect(list.className).toBe('');
     vi.useRealTimers();
   });

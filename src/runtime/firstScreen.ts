@@ -23,22 +23,28 @@ export function rowsOnFirstScreen(leastHeights: number[], screenHeight: number):
 export const makesLine = (text: string) => text.trim() !== '';
 
 /**
- * Holds these rows (below the first screen) out of the first frame's layout: each is marked `later`,
- * and `list` carries `className` until that frame has been produced; then the marks go and the screen
- * is drawn again.
+ * Holds these rows (below the first screen) out of the first frame's layout: each is marked `later`
+ * (its element carries `laterClass`), and `list` carries `className`, until that frame has been
+ * produced. Then the marks go, and nothing else: the screen is not drawn again for it, so the release
+ * costs next to nothing in the turn that follows the frame.
  */
 export function holdBelowFirstScreen(
   list: Element,
   className: string,
-  rows: Array<{ later?: boolean }>,
-  redraw: () => void,
+  laterClass: string,
+  rows: Array<{ later?: boolean; li: Element }>,
 ): void {
   if (rows.length === 0) return;
-  for (const row of rows) row.later = true;
+  for (const row of rows) {
+    row.later = true;
+    row.li.classList.add(laterClass);
+  }
   list.classList.add(className);
   afterNextFrame(() => {
     list.classList.remove(className);
-    for (const row of rows) row.later = false;
-    redraw();
+    for (const row of rows) {
+      row.later = false;
+      row.li.classList.remove(laterClass);
+    }
   });
 }

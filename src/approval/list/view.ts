@@ -193,8 +193,8 @@ export function mountList(root: Element, ctrl: ListCtrl): void {
       holdBelowFirstScreen(
         list,
         'ap-first-frame',
+        'ap-later',
         fresh.slice(rowsOnFirstScreen(leastHeights, screenHeight)),
-        draw,
       );
     }
     const elements = drawing.map(({ shown: entry, markup }) => {
