@@ -58,6 +58,28 @@ function classicScript(): Plugin {
   };
 }
 
+/**
+ * A page's code runs almost all at once: the wiring at load, then the row code when the host hands
+ * over the cached list. Compiled function by function, the first time each runs, that compiling fell
+ * on the main thread in the middle of the first drawing, and on a slow phone it held back the frame
+ * that shows a cached list. This comment lets the engine compile a page's whole file as it loads it,
+ * off the main thread; engines without compile hints read it as an ordinary comment.
+ */
+function compileOnLoad(): Plugin {
+  return {
+    name: 'compile-on-load',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const output of Object.values(bundle)) {
+        // an empty chunk stays empty: the page then gets no script at all (see classicScript)
+        if (output.type === 'chunk' && output.code.trim() !== '') {
+          output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
+        }
+      }
+    },
+  };
+}
+
 /** The contract value that `TABLE.member.member` leads to, or undefined when it does not lead to one. */
 function contractValue(tables: Map<string, unknown>, node: ESTree.Expression): unknown {
   const path: string[] = [];
@@ -217,7 +239,7 @@ export async function buildPackage(settingsPath: string): Promise<void> {
       },
       // JSX as calls of Preact's own `h`: the automatic runtime adds a module of its own to every page
       oxc: { jsx: { runtime: 'classic', pragma: '__preactH', pragmaFrag: '__PreactFragment' } },
-      plugins: [preactClassicJsx(), inlineContractNames(), classicScript()],
+      plugins: [preactClassicJsx(), inlineContractNames(), classicScript(), compileOnLoad()],
       build: {
         outDir: distDir,
         emptyOutDir: false,

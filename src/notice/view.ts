@@ -24,8 +24,22 @@ function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+// The screen is drawn again after every change, so each write below happens only when its value
+// changes: a same-valued write still costs a text node, a style parse or a style check.
+function setText(node: Node, value: string): void {
+  if (node.textContent !== value) node.textContent = value;
+}
+
+function setClass(node: Element, value: string): void {
+  if (node.className !== value) node.className = value;
+}
+
+function setStyle(node: HTMLElement, property: 'display' | 'height' | 'minHeight', value: string): void {
+  if (node.style[property] !== value) node.style[property] = value;
+}
+
 function shown(node: HTMLElement, visible: boolean): void {
-  node.style.display = visible ? '' : 'none';
+  setStyle(node, 'display', visible ? '' : 'none');
 }
 
 function button(cls: string, label: string, parent: Element, onClick: (event: Event) => void, text?: string) {
@@ -71,7 +85,7 @@ function updateRow(view: RowView, row: Row): void {
   const mark = row.mark;
   if (mark && !view.mark) view.mark = el('div', 'nt-mark');
   if (mark && view.mark) {
-    view.mark.textContent = mark.text;
+    setText(view.mark, mark.text);
     view.mark.setAttribute('data-name', mark.name);
     view.mark.setAttribute('data-time', String(mark.time));
     if (view.li.firstChild !== view.mark) view.li.insertBefore(view.mark, view.li.firstChild);
@@ -79,13 +93,13 @@ function updateRow(view: RowView, row: Row): void {
     view.li.removeChild(view.mark);
     view.mark = undefined;
   }
-  view.card.className = row.unread ? 'nt-card unread' : 'nt-card';
+  setClass(view.card, row.unread ? 'nt-card unread' : 'nt-card');
   if (row.unread && !view.dot) view.dot = view.line.insertBefore(el('i', 'nt-dot'), view.line.firstChild);
   else if (!row.unread && view.dot) {
     view.line.removeChild(view.dot);
     view.dot = undefined;
   }
-  view.li.className = `nt-row${row.swipe === 'open' ? ' open' : ''}${view.later ? ' nt-later' : ''}`;
+  setClass(view.li, `nt-row${row.swipe === 'open' ? ' open' : ''}${view.later ? ' nt-later' : ''}`);
 }
 
 /** What a row takes at least: without summary or month mark, and for a summary line and a mark. */
@@ -168,19 +182,18 @@ export function mountScreen(root: Element, c: C): void {
 
   const update = () => {
     const gap = `${screenHeight - 40}px`;
-    title.textContent = s.headerCount > 0 ? `电子公告 (${s.headerCount})` : '电子公告';
+    setText(title, s.headerCount > 0 ? `电子公告 (${s.headerCount})` : '电子公告');
     shown(bar, s.warningBar);
-    area.className = s.warningBar ? 'nt-list-area with-bar' : 'nt-list-area';
-    cover.className = s.warningBar ? 'nt-cover with-bar' : 'nt-cover';
+    setClass(area, s.warningBar ? 'nt-list-area with-bar' : 'nt-list-area');
+    setClass(cover, s.warningBar ? 'nt-cover with-bar' : 'nt-cover');
     content.setAttribute('data-pull-down', s.pullDown);
-    spacer.style.height = s.spacer ? gap : '';
-    down.className = `nt-pull-down ${s.pullDown}`;
-    downText.textContent =
-      s.pullDown === 'rest' ? '下拉刷新' : s.pullDown === 'armed' ? '释放刷新' : '加载中';
-    up.className = `nt-pull-up ${s.pullUp}`;
+    setStyle(spacer, 'height', s.spacer ? gap : '');
+    setClass(down, `nt-pull-down ${s.pullDown}`);
+    setText(downText, s.pullDown === 'rest' ? '下拉刷新' : s.pullDown === 'armed' ? '释放刷新' : '加载中');
+    setClass(up, `nt-pull-up ${s.pullUp}`);
     up.setAttribute('data-state', s.pullUp);
-    upText.textContent = s.pullUpText;
-    list.style.minHeight = s.listFilled ? gap : '';
+    setText(upText, s.pullUpText);
+    setStyle(list, 'minHeight', s.listFilled ? gap : '');
 
     const wanted = new Set<string>();
     // a whole list drawn at once: the first frame lays out only what can be on the first screen
@@ -214,8 +227,8 @@ export function mountScreen(root: Element, c: C): void {
     shown(retry, s.cover.retry);
 
     const d = s.detail;
-    detail.className = d.open ? 'nt-detail open' : 'nt-detail';
-    info.style.height = gap;
+    setClass(detail, d.open ? 'nt-detail open' : 'nt-detail');
+    setStyle(info, 'height', gap);
     if (d.record !== drawnRecord || d.expanded !== drawnExpanded) {
       drawnRecord = d.record;
       drawnExpanded = d.expanded;
@@ -228,7 +241,7 @@ export function mountScreen(root: Element, c: C): void {
       text.innerHTML = d.html;
     }
     shown(detailEmpty, d.emptyPic);
-    detailEmpty.style.height = gap;
+    setStyle(detailEmpty, 'height', gap);
     shown(detailRetry, d.retry);
     if (d.drawing !== zoomDrawing || !d.zoomReady) {
       if (detachZoom) detachZoom();
@@ -237,7 +250,7 @@ export function mountScreen(root: Element, c: C): void {
     }
     if (d.zoomReady && !detachZoom) detachZoom = attachZoom(info, sizer, zoomed);
 
-    toast.className = s.toast ? 'nt-toast shown' : 'nt-toast';
+    setClass(toast, s.toast ? 'nt-toast shown' : 'nt-toast');
     shown(loading, s.loadingBox);
   };
   c.subscribe(update);
