@@ -6,7 +6,7 @@ import { pages } from '../tooling/pages.ts';
 import { distDir } from './harness.ts';
 
 test.each(pages.map((page) => [page.out]))(
-  '%s is built with classic scripts and relative addresses',
+  '%s is built with classic scripts, compiled as they load, and relative addresses',
   async (out) => {
     const html = await readFile(join(distDir, out), 'utf8');
     expect(html).not.toMatch(/type=["']?module/);
@@ -17,6 +17,8 @@ test.each(pages.map((page) => [page.out]))(
       const code = await readFile(join(distDir, out, '..', src), 'utf8');
       // one self-contained bundle: nothing loaded later
       expect(code).not.toMatch(/\bimport\s*\(|^\s*import\s|^\s*export\s/m);
+      // compiled as it loads: a hint anywhere but on the first line is not read
+      expect(code.startsWith('//# allFunctionsCalledOnLoad\n')).toBe(true);
     }
   },
 );
