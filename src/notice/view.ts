@@ -8,21 +8,9 @@ import { attachListScroller, attachRowSwipe, attachZoom } from './scroller.ts';
 import { getDateStr } from '../runtime/datePattern.ts';
 import { holdBelowFirstScreen, makesLine, rowsOnFirstScreen } from '../runtime/firstScreen.ts';
 import { whenIdle } from '../runtime/whenIdle.ts';
+import { el } from '../runtime/dom.ts';
 
 type C = NoticeController;
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  cls?: string,
-  text?: string,
-  parent?: Element,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (cls) node.className = cls;
-  if (text !== undefined) node.textContent = text;
-  parent?.appendChild(node);
-  return node;
-}
 
 // The screen is drawn again after every change, so each write below happens only when its value
 // changes: a same-valued write still costs a text node, a style parse or a style check.

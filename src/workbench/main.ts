@@ -7,7 +7,7 @@ import { installVornBg } from '../runtime/vornBg.ts';
 import { createWorkbench, type WorkbenchWindow } from './controller.ts';
 import { createLogPanel } from './logPanel.ts';
 import { applyBaseUnit } from './scale.ts';
-import { mountScreen, warmUp } from './view.tsx';
+import { mountScreen, warmUp } from './view.ts';
 import { whenIdle } from '../runtime/whenIdle.ts';
 import './styles.css';
 

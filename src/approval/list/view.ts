@@ -5,6 +5,7 @@
 // the host hands over its cached rows, and a component library would cost that moment on a cheap phone
 // and the page's size on every opening.
 import { afterNextFrame } from '../../runtime/afterNextFrame.ts';
+import { arrange } from '../../runtime/dom.ts';
 import { holdBelowFirstScreen, makesLine, rowsOnFirstScreen } from '../../runtime/firstScreen.ts';
 import { arrowDownIcon, arrowRightIcon, warningIcon } from '../shared/icons.ts';
 import { STAMP_NAMES } from '../shared/stamps.ts';
@@ -28,21 +29,6 @@ function element<K extends keyof HTMLElementTagNameMap>(
   // only the screen's own constant markup comes here
   if (html) el.innerHTML = html;
   return el;
-}
-
-/** Puts the wanted children into `parent` in this order, moving only what is out of place; drops the rest. */
-function arrange(parent: Node, children: Array<Node | false>): void {
-  let at = parent.firstChild;
-  for (const child of children) {
-    if (!child) continue;
-    if (child === at) at = at.nextSibling;
-    else parent.insertBefore(child, at);
-  }
-  while (at) {
-    const next: ChildNode | null = at.nextSibling;
-    parent.removeChild(at);
-    at = next;
-  }
 }
 
 /**

@@ -1,37 +1,40 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render } from '@testing-library/preact';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { AppGroup } from './view.tsx';
+import { mountScreen, warmUp } from './view.ts';
 import { createStore } from './store.ts';
 import { appRecord } from './testKit.ts';
 
-afterEach(cleanup);
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+const frame = () => new Promise((done) => requestAnimationFrame(done));
+/** what a task's emissions bring: the screen draws them once, after the task */
+const drawn = () => Promise.resolve();
+const fail = (img: Element) => img.dispatchEvent(new Event('error'));
 
 function screen() {
   const entries: unknown[] = [];
   const log = (entry: unknown) => entries.push(entry);
   const store = createStore(() => {});
   const onTap = vi.fn();
-  const view = render(<AppGroup store={store} log={log} onTap={onTap} />);
+  const container = document.body.appendChild(document.createElement('div'));
+  mountScreen(container, { store, log, onTap });
   // pictures join the rows two frames after the rows' first drawing
-  const frame = () => new Promise((done) => requestAnimationFrame(done));
   const show = async (applist: unknown, user?: Record<string, unknown>) => {
-    await act(() => {
-      if (user) store.emit('setUserInfo', { user_info: user });
-      store.emit('setAppList', { applist });
-    });
-    await act(async () => {
-      await frame();
-      await frame();
-    });
+    if (user) store.emit('setUserInfo', { user_info: user });
+    store.emit('setAppList', { applist });
+    await drawn();
+    await frame();
+    await frame();
   };
   const rows = () =>
-    [...view.container.querySelectorAll('.wb-row')].map((row) => ({
+    [...container.querySelectorAll('.wb-row')].map((row) => ({
       name: row.querySelector('.wb-name')?.textContent,
       badge: row.querySelector('.wb-badge')?.textContent ?? null,
       dot: row.querySelector('.wb-dot') !== null,
     }));
-  return { view, store, entries, onTap, show, rows };
+  return { view: { container }, store, entries, onTap, show, rows };
 }
 
 describe('the screen', () => {
@@ -51,7 +54,8 @@ describe('the screen', () => {
     ]);
     expect([...view.container.querySelectorAll('.wb-name')].map((n) => n.textContent)).toEqual(['掌控']);
     expect(entries.at(-1)).toEqual(['处理完毕后数据', expect.any(Array)]);
-    await act(() => store.emit('setUserInfo', { user_info: { cid: '43' } }));
+    store.emit('setUserInfo', { user_info: { cid: '43' } });
+    await drawn();
     expect(view.container.querySelectorAll('.wb-heading, .wb-row')).toHaveLength(0);
     expect(view.container.querySelector('.wb-spinner')).toBeNull();
   });
@@ -80,7 +84,8 @@ describe('the screen', () => {
       { name: 'vuv', badge: null, dot: false },
       { name: '团队日程', badge: '5', dot: false },
     ]);
-    await act(() => store.emit('setNewCount', { new_count: { attendance: 0, approval: 3 } }));
+    store.emit('setNewCount', { new_count: { attendance: 0, approval: 3 } });
+    await drawn();
     expect(rows().map((row) => row.badge)).toEqual([null, '', '3', '5']);
   });
 
@@ -94,7 +99,7 @@ describe('the screen', () => {
   test('a tap hands the row record, merged with its configuration, to the controller', async () => {
     const { view, show, onTap } = screen();
     await show([appRecord('notice')], { cid: '1' });
-    fireEvent.click(view.container.querySelector('.wb-row')!);
+    (view.container.querySelector('.wb-row') as HTMLElement).click();
     expect(onTap).toHaveBeenCalledWith(expect.objectContaining({ app_id: '10002', app_new_type: 2 }));
   });
 });
@@ -102,16 +107,14 @@ describe('the screen', () => {
 describe('the row picture', () => {
   test('rows come first, their pictures two frames later, in boxes of the same class', async () => {
     const { view, store } = screen();
-    await act(() => {
-      store.emit('setUserInfo', { user_info: { cid: '1' } });
-      store.emit('setAppList', { applist: [appRecord('notice')] });
-    });
+    store.emit('setUserInfo', { user_info: { cid: '1' } });
+    store.emit('setAppList', { applist: [appRecord('notice')] });
+    await drawn();
     expect(view.container.querySelector('.wb-name')?.textContent).toBeTruthy();
     expect(view.container.querySelector('img')).toBeNull();
     expect(view.container.querySelectorAll('span.wb-icon')).toHaveLength(1);
-    await act(async () => {
-      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
-    });
+    await frame();
+    await frame();
     expect(view.container.querySelector('img.wb-icon')?.getAttribute('src')).toBe('img/notice.png');
   });
 
@@ -124,14 +127,10 @@ describe('the row picture', () => {
     expect(src()).toBe('http://icons/notice.png');
     expect(view.container.querySelector('img')?.getAttribute('alt')).toBe('电子公告');
     for (const next of ['img/notice.png', 'img/defaultApp.png']) {
-      await act(() => {
-        fireEvent.error(view.container.querySelector('img')!);
-      });
+      fail(view.container.querySelector('img')!);
       expect(src()).toBe(next);
     }
-    await act(() => {
-      fireEvent.error(view.container.querySelector('img')!);
-    });
+    fail(view.container.querySelector('img')!);
     expect(view.container.querySelector('img')).toBeNull();
     expect(view.container.querySelector('.wb-icon-none')?.textContent).toBe('电');
   });
@@ -142,12 +141,26 @@ describe('the row picture', () => {
     expect(view.container.querySelector('img')?.getAttribute('src')).toBe('img/reminder.png');
   });
 
+  test('a new count draws the same row and picture again in place: nothing is loaded twice', async () => {
+    const { view, show, store } = screen();
+    await show([appRecord('notice', { mobile_ico_url: 'http://icons/a.png' })], { cid: '1' });
+    const [row, img] = [view.container.querySelector('.wb-row'), view.container.querySelector('img')];
+    store.emit('setNewCount', { new_count: { notice: 4 } });
+    await drawn();
+    expect(view.container.querySelector('.wb-badge')?.textContent).toBe('4');
+    expect([view.container.querySelector('.wb-row'), view.container.querySelector('img')]).toEqual([
+      row,
+      img,
+    ]);
+    expect(
+      view.container.querySelector('.wb-row') === row && view.container.querySelector('img') === img,
+    ).toBe(true);
+  });
+
   test('a new icon address in a later list starts the chain again', async () => {
     const { view, show } = screen();
     await show([appRecord('notice', { mobile_ico_url: 'http://icons/a.png' })], { cid: '1' });
-    await act(() => {
-      fireEvent.error(view.container.querySelector('img')!);
-    });
+    fail(view.container.querySelector('img')!);
     await show([appRecord('notice', { mobile_ico_url: 'http://icons/b.png' })]);
     expect(view.container.querySelector('img')?.getAttribute('src')).toBe('http://icons/b.png');
   });
@@ -155,7 +168,6 @@ describe('the row picture', () => {
 
 describe('the warm-up before the first list', () => {
   test('draws and removes every configured row within the call, asking for no picture', async () => {
-    const { warmUp } = await import('./view.tsx');
     document.body.innerHTML = '<div id="wb-root"><span class="wb-spinner"></span></div>';
     const before = document.body.innerHTML;
     let rowsDrawn = 0;
