@@ -236,6 +236,12 @@ describe('start-up, pull-down and pull-up', () => {
     await expect
       .poll(() => page.page.$eval('.nt-scroll-content', (node) => (node as HTMLElement).style.transform))
       .toBe('');
+    // and nothing turns: a spinner out of sight would keep the page drawing frames while it is open
+    await expect
+      .poll(() =>
+        page.page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length),
+      )
+      .toBe(0);
   });
 
   test('a cached list: the first frame lays out the rows that can be on screen, the rest just after', async () => {
