@@ -1,7 +1,7 @@
 // `npm run bench`: the speed report. A report, not a test: these machines are shared and noisy, so every
 // figure is set against a reference measured side by side in the same run, and the ratio is what counts.
 //
-//   npm run bench [-- --only paint,lighthouse,pullup,decode] [--page approval] [--runs 12] [--trace]
+//   npm run bench [-- --only paint,lighthouse,pullup,decode] [--page approval] [--runs 20] [--trace]
 //
 // - paint: headless Chromium, CPU slowed 4x, 360x640 at 3x: from the host's delivery of a cached first
 //   page to the rows in the document and the next frame (a requestAnimationFrame callback, then a
@@ -43,7 +43,8 @@ function option(name: string): string | undefined {
   return i >= 0 ? (process.argv[i + 1] ?? '') : undefined;
 }
 const only = option('only')?.split(',');
-const runs = Math.max(12, Number(option('runs') ?? 12) || 12);
+// 20 by default: on a shared machine the median of 12 still moved a ratio by up to 0.15 between runs
+const runs = Math.max(12, Number(option('runs') ?? 20) || 20);
 const wantTrace = process.argv.includes('--trace');
 const wants = (part: string) => !only || only.includes(part);
 /** --page approval: only the pages whose name holds this text */
