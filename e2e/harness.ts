@@ -34,6 +34,8 @@ interface FakeHostState {
   sent: SentMessage[];
   responders: Array<(text: string) => void>;
   initHandler?: (text: string) => void;
+  /** iPhone: what the host handed the page before its `init`, delivered when `init` comes */
+  held: Array<() => void>;
   handlers: Record<string, (data: unknown, respond?: (text: string) => void) => void>;
   calls: Array<{ object: string; method: string; args: unknown[] }>;
 }
@@ -41,7 +43,7 @@ interface FakeHostState {
 /** Runs inside the page before its scripts; must be self-contained. */
 function installFakeHost(options: FakeHostOptions): void {
   const w = window as unknown as Record<string, unknown> & { __host: FakeHostState };
-  const state: FakeHostState = { sent: [], responders: [], handlers: {}, calls: [] };
+  const state: FakeHostState = { sent: [], responders: [], held: [], handlers: {}, calls: [] };
   w.__host = state;
   const later = (action: () => void) => setTimeout(action, 0);
   const walk = (expression: string): ((text: string) => void) | undefined => {
@@ -86,15 +88,23 @@ function installFakeHost(options: FakeHostOptions): void {
     if (options.vornWeb) w.vornWeb = androidObject('vornWeb');
   }
   if (options.system === 'iphone' && options.iosBridge !== 'never') {
+    // As the real bridge does, everything bound for the page (pushed messages and the replies to its
+    // sends) is held until the page's `init`, and a second `init` throws.
+    const afterInit = (task: () => void) => {
+      if (state.initHandler) later(task);
+      else state.held.push(task);
+    };
     const bridge = {
       init(handler: (text: string) => void) {
+        if (state.initHandler) throw new Error('WebViewJavascriptBridge.init called twice');
         state.initHandler = handler;
+        for (const task of state.held.splice(0)) later(task);
       },
       send(text: string, respond?: (text: string) => void) {
         state.sent.push({ text, via: 'ios' });
-        state.responders.push(respond ?? (() => {}));
+        state.responders.push((answer) => afterInit(() => respond?.(answer)));
         const reply = answerFor(text);
-        if (reply !== undefined && respond) later(() => respond(reply));
+        if (reply !== undefined && respond) afterInit(() => respond(reply));
       },
       registerHandler(name: string, handler: FakeHostState['handlers'][string]) {
         state.handlers[name] = handler;
@@ -177,7 +187,8 @@ export async function openPage(
         ({ text, system }) => {
           const w = window as unknown as { __host: FakeHostState; androidcall?: (t: string) => void };
           if (system === 'android') w.androidcall?.(text);
-          else w.__host.initHandler?.(text);
+          else if (w.__host.initHandler) w.__host.initHandler(text);
+          else w.__host.held.push(() => w.__host.initHandler?.(text));
         },
         { text, system: host.system },
       ),

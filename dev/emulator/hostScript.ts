@@ -98,7 +98,17 @@ function start(link: HostLink, frameId: number): void {
 
   let initHandler: Handler | null = null;
   const registeredHandlers = new Map<string, Handler>();
-  const beforeInit: string[] = [];
+  // Like the bridge iPhone hosts use, everything bound for the page (pushed messages, calls to its named
+  // handlers and the replies to its own sends) waits until the page has called `init`.
+  const beforeInit: Array<() => void> = [];
+  const afterInit = (what: string, task: () => void) => {
+    if (initHandler) {
+      task();
+      return;
+    }
+    beforeInit.push(task);
+    note(`${what} waits: the page has not called WebViewJavascriptBridge.init yet`, 'warn');
+  };
   const responses = new Map<number, Handler>();
   let nextSendId = 1;
   let setup: FrameSetup | null = null;
@@ -115,12 +125,9 @@ function start(link: HostLink, frameId: number): void {
           }
           callPage(androidcall as Handler, window, [text]);
         } else if (setup.system === 'iphone') {
-          if (!initHandler) {
-            beforeInit.push(text);
-            note('no init handler yet; the message waits for init', 'warn');
-            return;
-          }
-          callPage(initHandler, undefined, [text, pageResponse]);
+          afterInit('a host message', () =>
+            callPage(initHandler as Handler, undefined, [text, pageResponse]),
+          );
         } else {
           note('desktop: no host channel, message dropped', 'warn');
         }
@@ -147,28 +154,32 @@ function start(link: HostLink, frameId: number): void {
       });
     },
     callHandler(handlerName, data) {
-      later(() => {
-        const handler = registeredHandlers.get(handlerName);
-        if (!handler) {
-          note(`the page registered no handler "${handlerName}"; call dropped`, 'warn');
-          return;
-        }
-        callPage(handler, undefined, [
-          data,
-          (answer: unknown) => note(`handler "${handlerName}" answered: ${consoleText([answer])}`),
-        ]);
-      });
+      later(() =>
+        afterInit(`the call of handler "${handlerName}"`, () => {
+          const handler = registeredHandlers.get(handlerName);
+          if (!handler) {
+            note(`the page registered no handler "${handlerName}"; call dropped`, 'warn');
+            return;
+          }
+          callPage(handler, undefined, [
+            data,
+            (answer: unknown) => note(`handler "${handlerName}" answered: ${consoleText([answer])}`),
+          ]);
+        }),
+      );
     },
     replyToSend(sendId, text) {
-      later(() => {
-        const callback = responses.get(sendId);
-        if (!callback) {
-          note(`reply dropped: send #${sendId} has no response callback (left)`, 'warn');
-          return;
-        }
-        responses.delete(sendId);
-        callPage(callback, undefined, [text]);
-      });
+      later(() =>
+        afterInit(`the reply to send #${sendId}`, () => {
+          const callback = responses.get(sendId);
+          if (!callback) {
+            note(`reply dropped: send #${sendId} has no response callback (left)`, 'warn');
+            return;
+          }
+          responses.delete(sendId);
+          callPage(callback, undefined, [text]);
+        }),
+      );
     },
   };
 
@@ -215,11 +226,13 @@ function start(link: HostLink, frameId: number): void {
           note('WebViewJavascriptBridge.init called without a handler', 'warn');
           return;
         }
-        if (initHandler)
-          note('WebViewJavascriptBridge.init called again; the new handler replaces the old', 'warn');
-        else note('WebViewJavascriptBridge.init: handler registered');
+        if (initHandler) {
+          note('WebViewJavascriptBridge.init called twice: the bridge throws', 'error');
+          throw new Error('WebViewJavascriptBridge.init called twice');
+        }
+        note('WebViewJavascriptBridge.init: handler registered');
         initHandler = handler as Handler;
-        for (const text of beforeInit.splice(0)) port.deliver(text);
+        for (const task of beforeInit.splice(0)) later(task);
       },
       send(data: unknown, responseCallback?: unknown) {
         const text = typeof data === 'string' ? data : JSON.stringify(data);

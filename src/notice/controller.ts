@@ -768,6 +768,10 @@ export function createNoticeController(world: NoticeWorld) {
   /** The page logic runs (before the structure is ready). */
   function start(): void {
     if (!win.vorn) {
+      // The bridge holds every message to the page, the replies to our own sends included, until the page
+      // calls its `init`: connect once, before anything is sent, with a handler for what the host pushes.
+      if (isIos(win.navigator.userAgent))
+        whenIosBridgeReady(win, (bridge) => bridge.init((message: string) => mobileCallback(message)));
       setTimeout(() => {
         sendMsg(NOTICE_MESSAGES.loadData, listKey());
         sendMsg(NOTICE_MESSAGES.showNoticeMsg, NOTICE_KEYS.showNoticeMsg);

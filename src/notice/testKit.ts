@@ -108,12 +108,24 @@ export function noticeKit(options: KitOptions = {}) {
   });
   if (system === 'android') win.vorn = { send: (text: string) => texts.push(text) };
   if (system === 'iphone') {
+    // As strict as the real bridge: every message to the page, replies included, waits for the page's
+    // `init`, and a second `init` throws.
+    let initialised = false;
+    const held: Array<() => void> = [];
     win.WebViewJavascriptBridge = {
-      init: () => {},
+      init: () => {
+        if (initialised) throw new Error('WebViewJavascriptBridge.init called twice');
+        initialised = true;
+        for (const deliver of held.splice(0)) deliver();
+      },
       registerHandler: () => {},
       send: (text, respond) => {
         texts.push(text);
-        iosReplies.push(respond as (text: string, loadType?: string) => void);
+        const reply = respond as (text: string, loadType?: string) => void;
+        iosReplies.push((answer, loadType) => {
+          if (initialised) reply(answer, loadType);
+          else held.push(() => reply(answer, loadType));
+        });
       },
     };
   }
