@@ -69,13 +69,23 @@ function installNoticeHost(setup: HostSetup): void {
     };
   }
   if (setup.system === 'iphone') {
+    // as the real bridge: replies wait for the page's init, and a second init throws
+    let initialised = false;
+    const held: Array<() => void> = [];
     w.WebViewJavascriptBridge = {
-      init() {},
+      init() {
+        if (initialised) throw new Error('WebViewJavascriptBridge.init called twice');
+        initialised = true;
+        held.splice(0).forEach((deliver) => deliver());
+      },
       registerHandler() {},
       send(text: string, respond?: (t: string) => void) {
         state.sent.push(text);
         const reply = answer(text);
-        if (reply && respond) setTimeout(() => respond(JSON.stringify(reply[0])), setup.answerDelayMs);
+        if (!reply || !respond) return;
+        const deliver = () => setTimeout(() => respond(JSON.stringify(reply[0])), setup.answerDelayMs);
+        if (initialised) deliver();
+        else held.push(deliver);
       },
     };
   }

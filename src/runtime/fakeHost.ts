@@ -44,12 +44,22 @@ export function createFakeHost(
     },
     location: { href: options.href ?? 'http://127.0.0.1/page.html' },
   };
+  // As the real bridge: the replies a test gives wait for the page's init, and a second init throws.
+  const held: Array<() => void> = [];
   const ios: IosBridge = {
     init: (handler) => {
+      if (initHandler) throw new Error('WebViewJavascriptBridge.init called twice');
       initHandler = handler;
+      held.splice(0).forEach((deliver) => deliver());
     },
     send: (text, respond) => {
-      sent.push({ text, respond });
+      const reply =
+        respond &&
+        ((answer: string) => {
+          if (initHandler) respond(answer);
+          else held.push(() => respond(answer));
+        });
+      sent.push({ text, respond: reply });
     },
     registerHandler: () => {},
   };
