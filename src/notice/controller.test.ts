@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { jsonp, type JsonpWindow } from '../runtime/jsonp.ts';
 import { encodeCache } from './cacheCoding.ts';
-import { createNoticeController, type NoticeWindow } from './controller.ts';
+import type { NoticeWindow } from './context.ts';
+import { createNoticeController } from './controller.ts';
 import { readNoticeSettings } from './pageSettings.ts';
 import { cacheOf, noticeKit, notices } from './testKit.ts';
 

@@ -5,7 +5,8 @@ import { buildQuery, type RequestFailure, type RequestHandle } from '../runtime/
 import type { JsonpRequest } from '../runtime/jsonp.ts';
 import type { NoticeRecord } from '../runtime/hostContract.ts';
 import { decodeCache, encodeCache } from './cacheCoding.ts';
-import { createNoticeController, type NoticeWindow } from './controller.ts';
+import type { NoticeWindow } from './context.ts';
+import { createNoticeController } from './controller.ts';
 import { readNoticeSettings } from './pageSettings.ts';
 
 export const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 12) AppleWebKit/537.36 Mobile Safari/537.36';
