@@ -5,26 +5,13 @@ import { createRequire } from 'node:module';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { browserSuite, distDir, type FakeHostOptions, type OpenedPage } from './harness.ts';
-import { workbenchListed, workbenchPictureless } from './accessibility/states.ts';
+import { browserSuite, distDir } from './harness.ts';
+import { workbenchListed, workbenchPictureless, type AccessibilityState } from './accessibility/states.ts';
 import { noticeStates } from './accessibility/notice.ts';
 import { approvalAccessibilityStates } from './accessibility/approval.ts';
 import { otherStates } from './accessibility/others.ts';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-export interface AccessibilityState {
-  name: string;
-  page: string;
-  query?: string;
-  host: FakeHostOptions;
-  /** brings the opened page into the state (host messages, routes, taps); absent: as it opens */
-  prepare?(page: OpenedPage): Promise<void>;
-  /** axe rules this state may break, each with the reason the page cannot do otherwise */
-  allowed?: Record<string, string>;
-  /** a page with no script of its own (checked although it has no <script>) */
-  static?: boolean;
-}
 
 const WORKBENCH_USER = { cid: '231444', uid: '4618235', name: '张伟', device: 'android', version: '3.2.1' };
 

@@ -4,13 +4,8 @@
 // must end in, on anything lost from what the page held, and on a page that no longer does its job.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { distDir, browserSuite } from './harness.ts';
-import {
-  robustnessPages,
-  type EntryPointRow,
-  type Fault,
-  type RequestRow,
-  type RobustnessPage,
-} from './robustness/pages.ts';
+import type { EntryPointRow, Fault, RequestRow, RobustnessPage } from './robustness/matrix.ts';
+import { robustnessPages } from './robustness/pages.ts';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 

@@ -263,8 +263,11 @@ export async function buildPackage(settingsPath: string): Promise<void> {
     const staticDir = join(srcDir, dirname(page.source), 'static');
     if (await exists(staticDir)) await cp(staticDir, join(distDir, pageDir), { recursive: true });
   }
-  const leftover = join(distDir, 'runtime');
-  if (await exists(leftover)) await rm(leftover, { recursive: true, force: true });
+  // A page built under another name leaves the folder of its source behind in dist/.
+  const outFolders = new Set(pages.map((page) => page.out.split('/')[0]));
+  for (const folder of new Set(pages.map((page) => page.source.split('/')[0]))) {
+    if (!outFolders.has(folder)) await rm(join(distDir, folder), { recursive: true, force: true });
+  }
   const html = await readFile(join(distDir, pages[0].out), 'utf8');
   if (/type="module"/.test(html)) throw new Error('module script left in the built page');
 }

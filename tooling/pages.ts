@@ -50,5 +50,5 @@ export const pages: PageEntry[] = [
     label: '服务协议: 机构用户 (GBK)',
     charset: 'gbk',
   },
-  { out: 'public/hostCheck.html', source: 'runtime/hostCheck.html', label: '宿主自检 (host check)' },
+  { out: 'public/hostCheck.html', source: 'hostCheck/main.html', label: '宿主自检 (host check)' },
 ];

@@ -1,7 +1,7 @@
 // Answers a page's routed request in Chromium from a simulated service module, for the browser tests,
 // the screenshots and the benchmarks.
 import type { Route } from 'playwright-core';
-import type { Service } from '../dev/servers/service.ts';
+import type { Service } from './service.ts';
 
 /**
  * Answers a routed request from a simulated service module, written as the servers process writes it;

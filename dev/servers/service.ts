@@ -1,36 +1,11 @@
-// What every simulated company service provides. The server core routes each request to the first
-// service that matches it, writes the answer in its form and applies the fault switches, so a service
-// module only knows its own paths and its own state.
+// What the simulated company services share for writing their answers. The shape of a service (its
+// request and answer) is in tooling/service.ts; the server core routes each request to the first service
+// that matches it, writes the answer in its form and applies the fault switches, so a service module
+// only knows its own paths and its own state.
 
-export interface DevRequest {
-  method: string;
-  /** the address path, without the query */
-  path: string;
-  query: URLSearchParams;
-  body: string;
-  /** the loopback port the request came in on (pages of one environment call one port) */
-  port: number;
-}
+import type { DevRequest, ServiceAnswer } from '../../tooling/service.ts';
 
-export type ServiceAnswer =
-  /** written as `callback(JSON)` with a script content type */
-  | { kind: 'jsonp'; callback: string; data: Record<string, unknown> }
-  /** JSON with CORS headers */
-  | { kind: 'json'; data: Record<string, unknown>; status?: number }
-  | { kind: 'raw'; status: number; contentType: string; body: string | Uint8Array };
-
-export interface Service {
-  /** e.g. 'workbench'; the key of its fault switches */
-  name: string;
-  /** shown in the fault panel, e.g. '工作台服务 (workbench)' */
-  label: string;
-  /** fixed loopback ports its page addresses use besides the ports the settings name */
-  extraPorts?: number[];
-  matches(req: DevRequest): boolean;
-  handle(req: DevRequest): ServiceAnswer | Promise<ServiceAnswer>;
-  /** back to the seeded fixtures */
-  reset?(): void;
-}
+export type { DevRequest, Service, ServiceAnswer } from '../../tooling/service.ts';
 
 // A callback name ends up as code in the answer, so only a plain identifier is ever written back.
 const plainIdentifier = /^[A-Za-z_$][A-Za-z0-9_$]*$/;

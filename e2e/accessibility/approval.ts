@@ -3,7 +3,7 @@
 // its load-failure panel, each on a host that answers as Android hosts do.
 import { createApprovalService } from '../../dev/servers/approval.ts';
 import { fulfillFromService } from '../../tooling/serviceRoute.ts';
-import type { AccessibilityState } from '../accessibility.e2e.ts';
+import type { AccessibilityState } from './states.ts';
 import type { OpenedPage } from '../harness.ts';
 import { handFirstApproval, handUserRecord } from '../approvalFixture.ts';
 

@@ -2,7 +2,7 @@
 // from the host's cache, after a failed first load, with a notice open; and the failure page.
 import { createNoticeService } from '../../dev/servers/notice.ts';
 import type { HostMessage } from '../../src/runtime/hostMessage.ts';
-import type { AccessibilityState } from '../accessibility.e2e.ts';
+import type { AccessibilityState } from './states.ts';
 import { fulfillFromService, type OpenedPage } from '../harness.ts';
 import { noticeCache } from '../robustness/notice.ts';
 

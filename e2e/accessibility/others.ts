@@ -1,9 +1,7 @@
 // The attendance page, the agreement pages and the host check page in their main states, for the
 // accessibility suite.
-import type { AccessibilityState } from '../accessibility.e2e.ts';
+import type { AccessibilityState } from './states.ts';
 import type { OpenedPage } from '../harness.ts';
-// the matrix first: its table takes the attendance rows, which take its fault writer
-import '../robustness/pages.ts';
 import { route, userInfo } from '../robustness/attendance.ts';
 
 const host = { getUserInfo: userInfo };

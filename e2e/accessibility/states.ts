@@ -1,6 +1,19 @@
-// Ways into the pages' main states for the accessibility suite.
+// What a page state of the accessibility suite is, and ways into the pages' main states.
 import { createWorkbenchService } from '../../dev/servers/workbench.ts';
-import type { OpenedPage } from '../harness.ts';
+import type { FakeHostOptions, OpenedPage } from '../harness.ts';
+
+export interface AccessibilityState {
+  name: string;
+  page: string;
+  query?: string;
+  host: FakeHostOptions;
+  /** brings the opened page into the state (host messages, routes, taps); absent: as it opens */
+  prepare?(page: OpenedPage): Promise<void>;
+  /** axe rules this state may break, each with the reason the page cannot do otherwise */
+  allowed?: Record<string, string>;
+  /** a page with no script of its own (checked although it has no <script>) */
+  static?: boolean;
+}
 
 async function storedList(cid?: string): Promise<Record<string, unknown>> {
   const user = { uid: '4618235', device: 'android', version: '3.2.1', ...(cid ? { cid } : {}) };

@@ -6,7 +6,7 @@ import { encodeValue } from '../../src/approval/shared/base64.ts';
 import { APPROVAL_PATHS, createApprovalService } from '../../dev/servers/approval.ts';
 import type { Service } from '../../dev/servers/service.ts';
 import type { OpenedPage } from '../harness.ts';
-import { routeWithFaults, type EntryPointRow, type RobustnessPage } from './pages.ts';
+import { routeWithFaults, type EntryPointRow, type RobustnessPage } from './matrix.ts';
 import { hostileContents, hostileTexts, naughtyStrings } from './hostile.ts';
 import {
   APPROVAL_USER as USER,

@@ -9,7 +9,7 @@ import { createPunchService } from '../../dev/servers/punch.ts';
 import { createUsageService } from '../../dev/servers/usage.ts';
 import { fulfillFromService, type OpenedPage } from '../harness.ts';
 import { hostileContents, hostileTexts, naughtyStrings } from './hostile.ts';
-import { answerWithFault, type Fault, type RequestRow, type RobustnessPage } from './pages.ts';
+import { answerWithFault, type Fault, type RequestRow, type RobustnessPage } from './matrix.ts';
 
 const USER = {
   account: '4618235@231444',

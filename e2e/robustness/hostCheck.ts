@@ -10,7 +10,7 @@ import {
 import { VORN_BG_GLOBAL } from '../../src/runtime/vornBg.ts';
 import type { OpenedPage } from '../harness.ts';
 import { hostileTexts, naughtyStrings } from './hostile.ts';
-import type { RobustnessPage } from './pages.ts';
+import type { RobustnessPage } from './matrix.ts';
 
 const report = (page: OpenedPage) => page.page.evaluate(() => document.body.innerText);
 

@@ -7,7 +7,7 @@ import type { HostMessage } from '../../src/runtime/hostMessage.ts';
 import type { OpenedPage } from '../harness.ts';
 import { hostileContents, hostileTexts, naughtyStrings } from './hostile.ts';
 import { drag, line } from '../touch.ts';
-import { routeWithFaults, type Fault, type RobustnessPage } from './pages.ts';
+import { routeWithFaults, type Fault, type RobustnessPage } from './matrix.ts';
 
 const USER = { cid: '12243', uid: '5115664', token: 'tk-1' };
 const LIST_KEY = '12243_noticeList';

@@ -1,14 +1,17 @@
 // Wiring of the notice list page: settings and address parameters, the real window and JSONP layer,
 // the page globals the host and the notice server call (`androidcall`, `renderDelNotice`), the base
 // text size, and the screen. It runs at every opening of the module, so it does nothing else.
+// the sanitiser's library first: the page's own code then lies together in the bundle, where
+// compression finds its repeated names
+import { sanitizeBody } from './sanitize.ts';
 import { getDateStr } from '../runtime/datePattern.ts';
 import { jsonp, type JsonpWindow } from '../runtime/jsonp.ts';
 import { environmentSettings } from '../runtime/settings.ts';
 import { systemFlags } from '../runtime/userAgent.ts';
 import { addViewport, viewportContent } from '../runtime/viewport.ts';
-import { createNoticeController, type NoticeWindow } from './controller.ts';
+import type { NoticeWindow } from './context.ts';
+import { createNoticeController } from './controller.ts';
 import { readNoticeSettings } from './pageSettings.ts';
-import { sanitizeBody } from './sanitize.ts';
 import { mountScreen } from './view.ts';
 import './styles.css';
 

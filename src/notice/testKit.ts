@@ -5,7 +5,8 @@ import { buildQuery, type RequestFailure, type RequestHandle } from '../runtime/
 import type { JsonpRequest } from '../runtime/jsonp.ts';
 import type { NoticeRecord } from '../runtime/hostContract.ts';
 import { decodeCache, encodeCache } from './cacheCoding.ts';
-import { createNoticeController, type NoticeWindow } from './controller.ts';
+import type { NoticeWindow } from './context.ts';
+import { createNoticeController } from './controller.ts';
 import { readNoticeSettings } from './pageSettings.ts';
 
 export const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 12) AppleWebKit/537.36 Mobile Safari/537.36';
@@ -196,3 +197,23 @@ export function notices(count: number, from = 1, start = 1_466_000_000, status =
 
 export const cacheOf = (list: NoticeRecord[], newCount: number | string = 0) =>
   encodeCache({ list, newCount });
+
+/** The host's key of the kept list for the kit's default user. */
+export const LIST_KEY = '12243_noticeList';
+
+/** A list answer with result true. */
+export const okList = (list: unknown[], newCount: number | string = 0) => ({
+  result: true,
+  noticeList: list,
+  newCount,
+});
+
+/** Android start from a cached list; the silent refresh, 500 ms later, is answered with `fresh`. */
+export function cachedStart(cached: NoticeRecord[], fresh: unknown[] = [], count = 0) {
+  const kit = noticeKit();
+  kit.boot();
+  kit.host({ name: 'loaddata', key: LIST_KEY, content: cacheOf(cached, String(count)) }, 'noticeList');
+  kit.advance(500);
+  kit.http.answer(okList(fresh, count));
+  return kit;
+}

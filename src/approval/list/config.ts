@@ -1,29 +1,10 @@
 // What makes a list page the pending list or the done list. The controller and the screen are the
 // same for both; everything that differs between them is one of these members.
-import { APPROVAL_KEY_WORDS, type ApprovalListKeyWord } from '../../runtime/hostContract.ts';
-import { DONE_LIST, PENDING_LIST, type ListVariant } from '../shared/services.ts';
+import { APPROVAL_KEY_WORDS } from '../../runtime/hostContract.ts';
+import { DONE_LIST, PENDING_LIST } from '../shared/services.ts';
 import { idText } from '../shared/util.ts';
-import { actionBar, type RowBar } from './rowMarkup.ts';
-
-export type ApprovalItem = Record<string, unknown>;
-
-export interface ListConfig {
-  /** key word of the cached first page: "<cid>_<keyWord>" */
-  keyWord: ApprovalListKeyWord;
-  /** the list request (path and server group) */
-  variant: ListVariant;
-  /** whether the row shows the badge "转" */
-  transferOf(item: ApprovalItem, uid: unknown): boolean;
-  /** the row's stamp picture next to the avatar (done list), or '' for none; absent: no such stamp */
-  stampOf?(item: ApprovalItem, uid: unknown): string;
-  /**
-   * The pending list's extras: row action bar and its stamps, unread dot, done badge, the held first
-   * page with its read marks and cache refreshes, the person picker. Off: read-only rows.
-   */
-  actions: boolean;
-  /** the row action bar of the pending list (kept out of the done list's page) */
-  actionBar?(item: ApprovalItem): RowBar;
-}
+import { actionBar } from './rowMarkup.ts';
+import type { ApprovalItem, ListConfig } from './types.ts';
 
 const chainOf = (item: ApprovalItem): unknown[] =>
   Array.isArray(item.forward_list) ? item.forward_list : [];

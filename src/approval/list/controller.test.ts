@@ -3,7 +3,8 @@ import { decodeContent, encodeValue } from '../shared/base64.ts';
 import { createApprovalPage } from '../shared/page.ts';
 import { createDetailService } from '../shared/services.ts';
 import { fakeApprovalWindow, fakeHttp, type FakeRequest } from '../shared/testKit.ts';
-import { DONE_LIST_CONFIG, PENDING_LIST_CONFIG, doneStamp, type ListConfig } from './config.ts';
+import { DONE_LIST_CONFIG, PENDING_LIST_CONFIG, doneStamp } from './config.ts';
+import type { ListConfig } from './types.ts';
 import { createListCtrl } from './controller.ts';
 
 const USER = { cid: '43', uid: '7', token: 'tk', env: 'test', name: '王芳' };

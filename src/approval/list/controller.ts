@@ -10,7 +10,8 @@ import type { ApprovalPageParts } from '../shared/page.ts';
 import type { JsonRecord, ListAnswer, ListService } from '../shared/services.ts';
 import { MONOLOG_ON } from '../shared/settings.ts';
 import { isRecord, parseValue, unique } from '../shared/util.ts';
-import { STAMPS, sameId, type ApprovalItem, type ListConfig } from './config.ts';
+import { STAMPS, sameId } from './config.ts';
+import type { ApprovalItem, ListConfig } from './types.ts';
 
 export const PAGE_SIZE = 10;
 export const REMOVE_AFTER_MS = 2000;

@@ -1,5 +1,5 @@
 // Which rows the list shows, in which order, and which of them are sliding out.
-import type { ApprovalItem } from './config.ts';
+import type { ApprovalItem } from './types.ts';
 import { str } from './rowMarkup.ts';
 
 export const ROW_LEAVE_MS = 250;

@@ -6,7 +6,7 @@ import { agreeIcon, clipIcon, clockIcon, disagreeIcon, transferIcon } from '../s
 import { transferToWorldTime } from '../shared/dates.ts';
 import { STAMP_NAMES } from '../shared/stamps.ts';
 import { IMG } from '../shared/ui.ts';
-import type { ApprovalItem, ListConfig } from './config.ts';
+import type { ApprovalItem, ListConfig, RowBar } from './types.ts';
 
 /** Text for an element's contents or a double-quoted attribute. */
 export const escapeHtml = (text: string) =>
@@ -18,11 +18,6 @@ const marked = (value: unknown) => Boolean(value) && value !== '0';
 
 /** The actions of the row's buttons, as their `data-act` names them. */
 export type RowAction = 'pass' | 'refuse' | 'transfer';
-
-export interface RowBar {
-  class: string;
-  html: string;
-}
 
 export interface RowMarkup {
   /** head (avatar, name, tag, date, done stamp), title line and body text */

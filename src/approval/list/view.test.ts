@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createApprovalPage } from '../shared/page.ts';
 import { createDetailService } from '../shared/services.ts';
 import { fakeApprovalWindow, fakeHttp } from '../shared/testKit.ts';
-import { DONE_LIST_CONFIG, PENDING_LIST_CONFIG, type ListConfig } from './config.ts';
+import { DONE_LIST_CONFIG, PENDING_LIST_CONFIG } from './config.ts';
+import type { ListConfig } from './types.ts';
 import { createListCtrl } from './controller.ts';
 import { listScreen, mountList } from './view.ts';
 

@@ -10,10 +10,10 @@ import { holdBelowFirstScreen, makesLine, rowsOnFirstScreen } from '../../runtim
 import { arrowDownIcon, arrowRightIcon, warningIcon } from '../shared/icons.ts';
 import { STAMP_NAMES } from '../shared/stamps.ts';
 import { IMG, createFailPanel, createPopboxes } from '../shared/ui.ts';
-import type { ApprovalItem, ListConfig } from './config.ts';
+import type { ApprovalItem, ListConfig, RowBar } from './types.ts';
 import type { ListCtrl, ListScreen } from './controller.ts';
 import { RowKeeper, type Shown } from './rowKeeper.ts';
-import { rowMarkup, str, type RowAction, type RowBar, type RowContext, type RowMarkup } from './rowMarkup.ts';
+import { rowMarkup, str, type RowAction, type RowContext, type RowMarkup } from './rowMarkup.ts';
 
 /** How far the list is pulled before letting go refreshes it, in CSS pixels. */
 export const PULL_TRIGGER_PX = 56;

@@ -6,8 +6,8 @@ import {
   ATTENDANCE_ENTRY_POINTS,
   ENTRY_POINTS,
   IOS_BRIDGE_READY,
-} from '../hostContract.ts';
-import { createVornBg, VORN_BG_GLOBAL } from '../vornBg.ts';
+} from '../runtime/hostContract.ts';
+import { createVornBg, VORN_BG_GLOBAL } from '../runtime/vornBg.ts';
 import { buildDuties, PAGE_TITLE, type CheckEnv, type CheckWindow } from './duties.ts';
 import { Inbox } from './inbox.ts';
 import { manualDuties, type ManualDuty } from './manual.ts';

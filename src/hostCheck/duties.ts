@@ -15,10 +15,10 @@ import {
   STORAGE_MESSAGES,
   VORN_WEB_METHODS,
   WORKBENCH_MESSAGES,
-} from '../hostContract.ts';
-import type { HostMessage } from '../hostMessage.ts';
-import type { AndroidHostObject, HostWindow } from '../hostTransport.ts';
-import { callbackExpression, type VornBg } from '../vornBg.ts';
+} from '../runtime/hostContract.ts';
+import type { HostMessage } from '../runtime/hostMessage.ts';
+import type { AndroidHostObject, HostWindow } from '../runtime/hostTransport.ts';
+import { callbackExpression, type VornBg } from '../runtime/vornBg.ts';
 import { brief, compareText, describeRules, isRecord, shown, type MemberRule } from './compare.ts';
 import { deliveryText, messageOf, type Delivery, type Inbox } from './inbox.ts';
 import { fail, pass, settle, untestable, type Duty, type Verdict } from './runner.ts';

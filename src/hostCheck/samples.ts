@@ -1,6 +1,6 @@
 // What the storage duties save and expect back: texts that break a host which trims, re-encodes,
 // splices into script or cuts long entries, and one value in each app's own content coding.
-import { STORAGE_CODINGS } from '../hostContract.ts';
+import { STORAGE_CODINGS } from '../runtime/hostContract.ts';
 
 export interface StorageSample {
   id: string;

@@ -9,9 +9,9 @@ import {
   VORN_WEB_METHODS,
   WORKBENCH_MESSAGES,
   type OpenAppRecord,
-} from '../hostContract.ts';
+} from '../runtime/hostContract.ts';
 import { callMethod, sendAsApp, sendWithReply, type CheckEnv } from './duties.ts';
-import type { HostMessage } from '../hostMessage.ts';
+import type { HostMessage } from '../runtime/hostMessage.ts';
 import { deliveryText, messageOf } from './inbox.ts';
 
 export interface ManualDuty {

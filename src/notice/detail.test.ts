@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { encodeCache } from './cacheCoding.ts';
+import { cachedStart, LIST_KEY, notices } from './testKit.ts';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('detail and read state', () => {
+  test.each([
+    [3, 2],
+    [1, 0],
+  ])('opening an unread notice with the count %i leaves %i', (count, left) => {
+    const kit = cachedStart(notices(3), [], count);
+    kit.controller.showInfo('n2', '12243', '5115664');
+    expect(kit.state.headerCount).toBe(left);
+    expect(kit.state.rows[1].unread).toBe(false);
+    const saved = kit.saved(LIST_KEY) as { list: { guid: string; status: number }[]; newCount: number };
+    expect(saved.newCount).toBe(left);
+    expect(saved.list[1]).toMatchObject({ guid: 'n2', status: 1 });
+    expect(kit.win.location.hash).toBe('#noticeDetail');
+    expect(
+      kit
+        .sent()
+        .filter((m) => m.name === 'loaddata')
+        .pop(),
+    ).toEqual({ name: 'loaddata', key: 'n2' });
+  });
+
+  test('a cached detail is drawn without loading box or request; a late one still replaces what is open', () => {
+    const kit = cachedStart(notices(3));
+    const requests = kit.http.requests.length;
+    kit.controller.showInfo('n1', '12243', '5115664');
+    const detail = { strTitle: '标题', strSenderUName: '王芳', strContent: '<font size="7">正文</font>' };
+    kit.host({ name: 'loaddata', key: 'n1', content: encodeCache(detail) }, 'n1');
+    kit.advance(1000);
+    expect(kit.http.requests.length).toBe(requests);
+    expect(kit.state.loadingBox).toBe(false);
+    expect(kit.state.detail.record?.title).toBe('标题');
+    expect(kit.state.detail.html).toBe('正文');
+    expect(kit.state.detail.zoomReady).toBe(true);
+    expect(kit.logs().pop()).toBe('Mobile_Notice_loadDetail_Cache_0');
+    kit.controller.clickBack();
+    kit.host({ name: 'loaddata', key: 'n3', content: encodeCache({ strTitle: '迟到' }) }, 'n3');
+    expect(kit.state.detail.record?.title).toBe('迟到');
+  });
+
+  test('a server detail is saved under its guid and drawn; result false shows the empty picture until the next drawing', () => {
+    const kit = cachedStart(notices(3));
+    kit.controller.showInfo('n1', '12243', '5115664');
+    kit.host({ name: 'loaddata', key: 'n1' }, 'n1');
+    kit.advance(200);
+    kit.http.answer({ result: false });
+    expect(kit.state.detail.emptyPic).toBe(true);
+    expect(kit.logs().pop()).toBe('Mobile_Notice_loadDetail_remote_1');
+    kit.controller.loadDetail();
+    kit.advance(200);
+    const info = {
+      strTitle: '通知',
+      strAttachmentList: [{ fileurl: 'http://f/plan', filename: 'plan', filesize: '12KB' }],
+    };
+    kit.http.answer({ result: true, noticeInfo: info });
+    expect(kit.saved('n1')).toEqual(info);
+    expect(kit.state.detail.emptyPic).toBe(false);
+    expect(kit.state.detail.record?.attachments).toEqual(info.strAttachmentList);
+    expect(kit.debugLines.pop()).toBe(
+      `MobileNotice loadDetail request savedata detailInfo = ${JSON.stringify(info)}`,
+    );
+    kit.controller.openAttachment('http://f/plan');
+    expect(kit.texts.pop()).toBe('{"name":"openUrl","key":"http://f/plan"}');
+  });
+});

@@ -1,0 +1,130 @@
+// The detail panel and the read state: opening a notice (from the host's cache, else the server, 200 ms
+// later), drawing it with its sanitised body and the zoom view 300 ms after, and the row and count
+// that stop showing it as unread.
+import { NOTICE_JSONP_CALLBACKS, NOTICE_MESSAGES, type NoticeDetailRecord } from '../runtime/hostContract.ts';
+import type { HostMessage } from '../runtime/hostMessage.ts';
+import { encodeCache } from './cacheCoding.ts';
+import type { NoticeContext } from './context.ts';
+import { removeUnread } from './keptList.ts';
+import { redrawCount, showError, showLoading } from './displays.ts';
+import { request } from './requests.ts';
+import { actionLog, sendMsg } from './hostLink.ts';
+import { formatFont } from './formatFont.ts';
+import { isRecord, text } from './values.ts';
+
+export const DETAIL_HASH = 'noticeDetail';
+
+function setDetailHash(c: NoticeContext): void {
+  if (c.world.win.location.hash !== `#${DETAIL_HASH}`) c.world.win.location.hash = DETAIL_HASH;
+}
+
+export function showInfo(c: NoticeContext, msgId: string, cid: unknown, _uid?: unknown): void {
+  const detail = c.state.detail;
+  detail.record = undefined;
+  detail.html = '';
+  detail.cid = text(cid);
+  detail.open = true;
+  if (c.world.settings.debug) loadDetail(c, { key: msgId });
+  sendMsg(c, NOTICE_MESSAGES.loadData, msgId);
+  const row = c.state.rows.find((candidate) => candidate.guid === msgId);
+  if (row?.unread) {
+    row.unread = false;
+    c.newCount = c.newCount > 1 ? c.newCount - 1 : 0;
+    redrawCount(c);
+    removeUnread(c, msgId, c.newCount);
+  }
+  setDetailHash(c);
+  c.commit();
+}
+
+export function loadDetail(c: NoticeContext, msg?: Partial<HostMessage>): void {
+  const detail = c.state.detail;
+  detail.retry = false;
+  const cid = detail.cid;
+  setDetailHash(c);
+  if (msg) c.currMsg = msg;
+  const width = c.world.win.layoutWidth();
+  showLoading(c, true);
+  setTimeout(() => {
+    const guid = text(c.currMsg?.key);
+    request(
+      c,
+      c.world.settings.getDataDetailUrl,
+      NOTICE_JSONP_CALLBACKS.renderDetailInfo,
+      {
+        callback: NOTICE_JSONP_CALLBACKS.renderDetailInfo,
+        cid,
+        guid,
+        uid: c.uid,
+        myCid: c.cid,
+        cw: width,
+        token: c.key,
+      },
+      (answer) => {
+        if (answer.result === true && isRecord(answer.noticeInfo)) {
+          c.debugLog(
+            `MobileNotice loadDetail request savedata detailInfo = ${JSON.stringify(answer.noticeInfo)}`,
+          );
+          sendMsg(c, NOTICE_MESSAGES.saveData, guid, encodeCache(answer.noticeInfo));
+          buildNoticeDetail(c, answer.noticeInfo as unknown as NoticeDetailRecord);
+          actionLog(c, 'loadDetail_remote_0');
+        } else {
+          detail.emptyPic = true;
+          actionLog(c, 'loadDetail_remote_1');
+        }
+        showLoading(c, false);
+      },
+      (failure) => {
+        showLoading(c, false);
+        // a newer request took its place: nothing failed that the user asked for
+        if (failure.kind === 'abort') return;
+        showError(c, 'detail');
+        c.debugLog(failure.kind);
+        actionLog(c, `loadDetail_remote_1_${failure.kind}`);
+      },
+    );
+    c.commit();
+  }, 200);
+  c.commit();
+}
+
+export function buildNoticeDetail(c: NoticeContext, data: NoticeDetailRecord): void {
+  const detail = c.state.detail;
+  detail.zoomReady = false;
+  detail.drawing += 1;
+  if (c.zoomTimer !== undefined) clearTimeout(c.zoomTimer);
+  const attachments = Array.isArray(data.strAttachmentList)
+    ? data.strAttachmentList.filter(isRecord).map((file) => ({
+        fileurl: text(file.fileurl),
+        filename: text(file.filename),
+        filesize: text(file.filesize),
+      }))
+    : [];
+  detail.record = {
+    title: text(data.strTitle),
+    senderName: text(data.strSenderUName),
+    senderAccount: text(data.strSenderUAccount),
+    senderCompany: text(data.strSenderCAccount),
+    receivers: text(data.strStrReceiver),
+    date: text(data.strSendDate),
+    time: text(data.strSendTime),
+    attachments,
+  };
+  const html = c.world.sanitize(formatFont(text(data.strContent)));
+  c.state.cover.emptyPic = false;
+  detail.emptyPic = false;
+  detail.retry = false;
+  detail.expanded = false;
+  detail.html = html;
+  c.zoomTimer = setTimeout(() => {
+    c.zoomTimer = undefined;
+    detail.zoomReady = true;
+    c.commit();
+  }, 300);
+  c.commit();
+}
+
+export function showDetailTitle(c: NoticeContext): void {
+  c.state.detail.expanded = !c.state.detail.expanded;
+  c.commit();
+}

@@ -1,0 +1,43 @@
+// The kept list: every notice the page holds (shown as rows or waiting for the next chunk), saved to
+// the host under the company's key with its unread count after every change.
+import { NOTICE_MESSAGES, type NoticeRecord } from '../runtime/hostContract.ts';
+import { encodeCache } from './cacheCoding.ts';
+import type { NoticeContext } from './context.ts';
+import { redrawCount } from './displays.ts';
+import { listKey, sendMsg } from './hostLink.ts';
+import { text } from './values.ts';
+
+export function saveList(c: NoticeContext, list: unknown, newCount: unknown): void {
+  sendMsg(c, NOTICE_MESSAGES.saveData, listKey(c), encodeCache({ list, newCount }));
+}
+
+export function mergeNoticeList(
+  c: NoticeContext,
+  newList: NoticeRecord[],
+  direct: 'prepend' | 'append',
+): void {
+  if (c.noticeList.length === 0) c.noticeList = newList.slice();
+  else if (direct === 'prepend') c.noticeList = newList.concat(c.noticeList);
+  else c.noticeList = c.noticeList.concat(newList);
+}
+
+export function removeUnread(c: NoticeContext, guid: string, cnt: number): void {
+  if (c.noticeList.length === 0) return;
+  const entry = c.noticeList.find((record) => text(record?.guid) === guid);
+  if (entry) entry.status = 1;
+  saveList(c, c.noticeList, cnt);
+}
+
+/** A deleted notice leaves the kept list; an unread one lowers the count. */
+export function forget(c: NoticeContext, guid: string): void {
+  const index = c.noticeList.findIndex((record) => text(record?.guid) === guid);
+  if (index < 0) return;
+  const [entry] = c.noticeList.splice(index, 1);
+  // the entries after it move up by one: the next chunk must not skip one
+  if (index < c.cacheRecCount) c.cacheRecCount -= 1;
+  if (entry && String(entry.status) === '0') {
+    c.newCount = Math.max(0, c.newCount - 1);
+    redrawCount(c);
+  }
+  saveList(c, c.noticeList, c.newCount);
+}

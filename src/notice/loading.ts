@@ -1,0 +1,209 @@
+// Loading and paging: the first load, the start from the host's cached list, the refresh that a
+// pull-down (or that start) sends 500 ms later, and the next page, from the kept list while it lasts.
+import type { QueryParams } from '../runtime/http.ts';
+import { NOTICE_JSONP_CALLBACKS, type NoticeRecord } from '../runtime/hostContract.ts';
+import { decodeCache } from './cacheCoding.ts';
+import type { NoticeContext } from './context.ts';
+import { mergeNoticeList, saveList } from './keptList.ts';
+import { redrawCount, refreshScroll, showError, showLoading } from './displays.ts';
+import { cancelCurrent, request } from './requests.ts';
+import { actionLog } from './hostLink.ts';
+import { APPEND, PREPEND, buildLiContent } from './rows.ts';
+import { isRecord, listOf, text, toInt } from './values.ts';
+
+export const CACHE_PAGE_SIZE = 10;
+
+function setWatermark(c: NoticeContext, list: NoticeRecord[]): void {
+  if (list.length === 0) return;
+  c.split_time = text(list[0]?.create_tm);
+  c.split_guid = text(list[0]?.guid);
+}
+
+export function buildNoticeList(
+  c: NoticeContext,
+  list: NoticeRecord[],
+  newCnt: number,
+  offset?: number,
+): void {
+  c.newCount = newCnt;
+  redrawCount(c);
+  const first = offset || 0;
+  let end: number;
+  if (list.length < CACHE_PAGE_SIZE) end = list.length;
+  else {
+    end = first + CACHE_PAGE_SIZE;
+    if (end > CACHE_PAGE_SIZE && end > c.noticeList.length) end = c.noticeList.length;
+  }
+  for (let i = first; i < end; i++) {
+    const row = buildLiContent(c.state.rows, c.builder, list[i], APPEND, c.uid);
+    if (row) c.state.rows.push(row);
+    c.cacheRecCount += 1;
+  }
+  refreshScroll(c);
+  setWatermark(c, list);
+  c.nextPage += 1;
+}
+
+function listParams(
+  c: NoticeContext,
+  callback: string | undefined,
+  pageNo: number,
+  watermark: boolean,
+): QueryParams {
+  const params: QueryParams = { callback, page: pageNo };
+  if (watermark) {
+    params.split_time = c.split_time;
+    params.split_guid = c.split_guid;
+  }
+  params.token = c.key;
+  return params;
+}
+
+export function initLoad(c: NoticeContext): void {
+  c.state.cover.retry = false;
+  c.state.spacer = true;
+  cancelCurrent(c);
+  showLoading(c, true);
+  request(
+    c,
+    c.getDataListUrl,
+    NOTICE_JSONP_CALLBACKS.initData,
+    listParams(c, NOTICE_JSONP_CALLBACKS.initData, c.page, false),
+    (answer) => {
+      c.state.cover.shown = false;
+      c.state.spacer = false;
+      if (answer.result === true) {
+        const list = listOf(answer.noticeList);
+        buildNoticeList(c, list, toInt(answer.newCount), 0);
+        c.noticeList = list.slice();
+        saveList(c, answer.noticeList, answer.newCount);
+        actionLog(c, 'initLoad_remote_0');
+      } else {
+        c.state.cover.emptyPic = true;
+        c.state.cover.shown = true;
+        actionLog(c, 'initLoad_remote_1');
+      }
+      showLoading(c, false);
+    },
+    (failure) => {
+      c.state.spacer = false;
+      showLoading(c, false);
+      // replaced by a newer request, which brings its own outcome
+      if (failure.kind === 'abort') return;
+      c.state.cover.failPic = true;
+      showError(c, 'init');
+      actionLog(c, `initLoad_remote_1_${failure.kind}`);
+    },
+  );
+  c.commit();
+}
+
+export function startFromCache(c: NoticeContext, content: unknown): void {
+  c.state.cover.shown = false;
+  const record = decodeCache(content);
+  if (!isRecord(record)) {
+    // a stored list that cannot be read is as good as none
+    initLoad(c);
+    return;
+  }
+  const list = listOf(record.list);
+  buildNoticeList(c, list, toInt(record.newCount), c.cacheRecCount);
+  if (c.noticeList.length === 0) c.noticeList = list.slice();
+  refreshScroll(c);
+  pullDownAction(c, true);
+  actionLog(c, 'initLoad_Cache_0');
+}
+
+export function pullDownAction(c: NoticeContext, loadCache: boolean): void {
+  setTimeout(() => {
+    request(
+      c,
+      c.getDataListUrl,
+      NOTICE_JSONP_CALLBACKS.renderDownData,
+      listParams(c, NOTICE_JSONP_CALLBACKS.renderDownData, c.page, true),
+      (answer) => {
+        c.state.cover.shown = false;
+        if (answer.result === true) {
+          const list = listOf(answer.noticeList);
+          c.newCount = toInt(answer.newCount);
+          redrawCount(c);
+          for (let i = list.length - 1; i >= 0; i--) {
+            const row = buildLiContent(c.state.rows, c.builder, list[i], PREPEND, c.uid);
+            if (row) c.state.rows.unshift(row);
+          }
+          refreshScroll(c);
+          setWatermark(c, list);
+          mergeNoticeList(c, list, 'prepend');
+          c.cacheRecCount += list.length;
+          saveList(c, c.noticeList, c.newCount);
+          actionLog(c, 'pullDownAction_remote_0');
+        } else {
+          c.state.cover.emptyPic = true;
+          c.state.cover.shown = true;
+          actionLog(c, 'pullDownAction_remote_1');
+        }
+        c.loading = false;
+      },
+      (failure) => {
+        if (failure.kind !== 'abort') {
+          if (failure.kind === 'timeout' && !loadCache && c.loading) showError(c, 'pullUp');
+          actionLog(c, `pullDownAction_remote_1_${failure.kind}`);
+        }
+        c.loading = false;
+      },
+    );
+    if (!loadCache) c.loading = true;
+    refreshScroll(c);
+    c.commit();
+  }, 500);
+}
+
+export function pullUpAction(c: NoticeContext): void {
+  if (c.cacheRecCount < c.noticeList.length) {
+    c.state.cover.shown = false;
+    buildNoticeList(c, c.noticeList, c.newCount, c.cacheRecCount);
+    refreshScroll(c);
+    c.state.pullUpText = '加载更多';
+    c.commit();
+    return;
+  }
+  setTimeout(() => {
+    if (c.nextPage <= 1) c.nextPage = 2;
+    request(
+      c,
+      c.getDataListUrl,
+      undefined,
+      listParams(c, undefined, c.nextPage, false),
+      (answer) => {
+        c.state.pullUpText = '加载更多';
+        if (answer.result === true) {
+          const list = listOf(answer.noticeList);
+          c.newCount = toInt(answer.newCount);
+          for (const record of list) {
+            const row = buildLiContent(c.state.rows, c.builder, record, APPEND, c.uid);
+            if (row) c.state.rows.push(row);
+          }
+          c.nextPage += 1;
+          mergeNoticeList(c, list, 'append');
+          c.cacheRecCount += list.length;
+          saveList(c, c.noticeList, c.newCount);
+          refreshScroll(c);
+          actionLog(c, 'pullUpAction_remote_0');
+        } else actionLog(c, 'pullUpAction_remote_1');
+        c.loading = false;
+      },
+      (failure) => {
+        c.state.pullUpText = '加载更多';
+        if (failure.kind !== 'abort') {
+          if (failure.kind === 'timeout' && c.loading) showError(c, 'pullUp');
+          actionLog(c, `pullUpAction_remote_${failure.kind}`);
+        }
+        c.loading = false;
+      },
+    );
+    c.loading = true;
+    c.state.listFilled = true;
+    refreshScroll(c);
+    c.commit();
+  }, 500);
+}

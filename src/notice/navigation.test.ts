@@ -1,0 +1,47 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { cachedStart, notices } from './testKit.ts';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the list scroll view rules', () => {
+  test('pull-down arms past 30 px, disarms below; held still 200 ms it refreshes before the finger lifts', () => {
+    const kit = cachedStart(notices(3));
+    const c = kit.controller;
+    c.scrollMoved(31, 0);
+    expect(kit.state.pullDown).toBe('armed');
+    c.scrollMoved(29, 0);
+    expect(kit.state.pullDown).toBe('rest');
+    c.scrollMoved(40, 0);
+    kit.advance(199);
+    expect(kit.state.pullDown).toBe('armed');
+    kit.advance(1);
+    expect(kit.state.pullDown).toBe('loading');
+    c.scrollEnded(); // the lift acts no more: the idle timer has run out
+    kit.advance(500);
+    expect(kit.state.pullDown).toBe('rest');
+    expect(kit.http.last().callback).toBe('renderDownData');
+    expect(kit.page.loading).toBe(true);
+  });
+
+  test('the end of a scroll acts once while the idle timer is pending; pull-up arms past 5 px', () => {
+    const kit = cachedStart(notices(15));
+    const c = kit.controller;
+    c.scrollMoved(-50, 6);
+    expect(kit.state.pullUp).toBe('armed');
+    c.scrollMoved(-50, 5);
+    expect(kit.state.pullUp).toBe('rest');
+    c.scrollMoved(-50, 8);
+    c.scrollEnded();
+    // a chunk from the kept list: the indicator goes back at once
+    expect(kit.guids()).toHaveLength(15);
+    expect(kit.state.pullUpText).toBe('加载更多');
+    kit.advance(200);
+    c.scrollEnded();
+    expect(kit.guids()).toHaveLength(15);
+  });
+});

@@ -1,0 +1,21 @@
+// Reading the server's answers and the host's messages, whose shape nothing guarantees.
+import type { NoticeRecord } from '../runtime/hostContract.ts';
+
+export type Answer = Record<string, unknown>;
+
+export function isRecord(value: unknown): value is Answer {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+export function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export function toInt(value: unknown): number {
+  const n = parseInt(text(value), 10);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function listOf(value: unknown): NoticeRecord[] {
+  return Array.isArray(value) ? (value as NoticeRecord[]) : [];
+}
