@@ -3,6 +3,7 @@
 // text size, and the screen. It runs at every opening of the module, so it does nothing else.
 import { getDateStr } from '../runtime/datePattern.ts';
 import { jsonp, type JsonpWindow } from '../runtime/jsonp.ts';
+import { maskSecrets } from '../runtime/maskSecrets.ts';
 import { environmentSettings } from '../runtime/settings.ts';
 import { systemFlags } from '../runtime/userAgent.ts';
 import { addViewport, viewportContent } from '../runtime/viewport.ts';
@@ -37,13 +38,13 @@ const win: NoticeWindow = {
   layoutWidth,
 };
 const debugLog = (line: string) => {
-  if (settings.debug) console.log(line);
+  if (settings.debug) console.log(maskSecrets(line));
 };
 const notice = createNoticeController({
   win,
   http: { jsonp: (request) => jsonp(w, request) },
   settings,
-  sanitize: sanitizeBody,
+  sanitize: (markup) => sanitizeBody(markup, layoutWidth()),
   debugLog,
 });
 w.androidcall = (backmsg: unknown, loadType?: unknown) => notice.mobileCallback(backmsg, loadType);
