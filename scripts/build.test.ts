@@ -20,8 +20,8 @@ describe('settings baked into a page', () => {
 describe('the map address', () => {
   test('a plain-http map address off this machine is warned about, https and loopback are not', () => {
     const deployment = (product: string, test: string) => ({
-      product: { baiduMap: product },
-      test: { baiduMap: test },
+      product: { workbenchHost: 'https://w', baiduMap: product },
+      test: { workbenchHost: 'https://w', baiduMap: test },
       debug: {},
     });
     expect(
