@@ -3,7 +3,7 @@
 // text size, and the screen. It runs at every opening of the module, so it does nothing else.
 import { getDateStr } from '../runtime/datePattern.ts';
 import { jsonp, type JsonpWindow } from '../runtime/jsonp.ts';
-import { maskSecrets } from '../runtime/maskSecrets.ts';
+import { maskText } from '../runtime/maskSecrets.ts';
 import { environmentSettings } from '../runtime/settings.ts';
 import { systemFlags } from '../runtime/userAgent.ts';
 import { addViewport, viewportContent } from '../runtime/viewport.ts';
@@ -38,7 +38,7 @@ const win: NoticeWindow = {
   layoutWidth,
 };
 const debugLog = (line: string) => {
-  if (settings.debug) console.log(maskSecrets(line));
+  if (settings.debug) console.log(maskText(line));
 };
 const notice = createNoticeController({
   win,

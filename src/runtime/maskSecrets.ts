@@ -7,9 +7,14 @@ const SECRET_NAME = /token|key|secret|pass|^ak$/i;
 const SECRET_IN_TEXT = /((?:token|key|secret|pass\w*|\bak)\\*["']?\s*[:=]\s*\\*["']?)[^"'\\&\s,;}]+/gi;
 const MASK = '***';
 
+/** A log text with the secrets inside it masked. */
+export function maskText(text: string): string {
+  return text.replace(SECRET_IN_TEXT, `$1${MASK}`);
+}
+
 /** A copy of `value` fit for a log line: secret members and secrets inside texts masked. */
 export function maskSecrets<T>(value: T, depth = 0): T {
-  if (typeof value === 'string') return value.replace(SECRET_IN_TEXT, `$1${MASK}`) as T;
+  if (typeof value === 'string') return maskText(value) as T;
   if (value === null || typeof value !== 'object' || depth > 8) return value;
   const proto = Object.getPrototypeOf(value) as unknown;
   if (proto !== Object.prototype && proto !== null && !Array.isArray(value)) return value;

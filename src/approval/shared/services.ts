@@ -6,7 +6,7 @@
 import type { RequestFailure } from '../../runtime/http.ts';
 import type { HttpLayer } from '../../runtime/httpLayer.ts';
 import type { ApprovalChosenPerson } from '../../runtime/hostContract.ts';
-import { maskSecrets } from '../../runtime/maskSecrets.ts';
+import { maskText } from '../../runtime/maskSecrets.ts';
 import type { ApprovalActions } from './host.ts';
 import type { Popbox } from './popbox.ts';
 import { MONOLOG_ON, approvalEndpoints, type ApprovalEndpoints } from './settings.ts';
@@ -344,7 +344,7 @@ export function createApprovalActions(deps: ServiceDeps): Omit<DetailService, 'g
       if (!MONOLOG_ON) return;
       deps.http.getJson({
         url: approvalEndpoints(util.user.env).logHost + MONOLOG_PATH,
-        params: { log: maskSecrets(text) },
+        params: { log: maskText(text) },
         timeoutMs: REQUEST_TIMEOUT_MS,
       });
     },
