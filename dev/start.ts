@@ -8,6 +8,7 @@ import { buildEmulator } from './emulator/build.ts';
 import { startEmulator, type EmulatorHandle } from './emulator/server.ts';
 import { PortTakenError } from './servers/listen.ts';
 import { startServers, type ServersHandle } from './servers/server.ts';
+import { loopbackOrigins } from '../tooling/loopback.ts';
 
 const args = process.argv.slice(2);
 const settingsFlag = args.indexOf('--settings');
@@ -29,6 +30,7 @@ async function stop(code: number): Promise<never> {
 async function main(): Promise<void> {
   servers = await startServers({ settingsPath });
   emulator = await startEmulator({ serversUrl: `http://127.0.0.1:${servers.mainPort}` });
+  for (const origin of loopbackOrigins(emulator.url)) servers.allowControlOrigin(origin);
 
   if (skipPackageBuild) {
     console.log(`Using the package already built in ${emulator.packageDir} (--no-build).`);

@@ -251,3 +251,19 @@ export function browserSuite(hooks: {
     },
   };
 }
+
+/**
+ * Every console entry of the page from now on, each as the JSON of its arguments (records and
+ * lists whole, not the console's short preview), for checking what a log line carries.
+ */
+export function recordConsoleValues(page: Page): () => Promise<string[]> {
+  const entries: Array<Promise<string>> = [];
+  page.on('console', (message) => {
+    entries.push(
+      Promise.all(message.args().map((arg) => arg.jsonValue().catch(() => String(arg)))).then((values) =>
+        JSON.stringify(values),
+      ),
+    );
+  });
+  return () => Promise.all(entries);
+}

@@ -10,7 +10,7 @@ import { createNoticeService } from '../dev/servers/notice.ts';
 import { encodeCache } from '../src/notice/cacheCoding.ts';
 import { fulfillFromService } from '../tooling/serviceRoute.ts';
 import { firstFrame, watchFirstFrame } from './firstFrame.ts';
-import { browserSuite, type HostSystem, type OpenedPage } from './harness.ts';
+import { browserSuite, recordConsoleValues, type HostSystem, type OpenedPage } from './harness.ts';
 import { drag, line, pause } from './touch.ts';
 
 const suite = browserSuite({ beforeAll, afterAll, afterEach });
@@ -509,6 +509,107 @@ const VECTORS = [
   `<img name="getElementById" id="cookie" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">`,
 ];
 
+/** Shows `body` in the open detail panel, as a detail the host held in its cache. */
+async function showBody(page: Page, title: string, body: string) {
+  await page.evaluate(
+    ([key, content]) =>
+      (window as unknown as { androidcall(t: string, l: string): void }).androidcall(
+        JSON.stringify({ name: 'loaddata', key, content }),
+        key,
+      ),
+    [`body-${title}`, encodeCache({ strTitle: title, strContent: body })] as const,
+  );
+  await expect.poll(() => page.textContent('.nt-title-line')).toBe(title);
+}
+
+describe('bodies that reach for the screen or the network', () => {
+  test('a link styled over the whole screen stays in the text: a tap on the back control closes the panel', async () => {
+    const page = await openNotice({ system: 'android' });
+    await waitRows(page.page, 10);
+    await page.page.locator('.nt-row').first().locator('.nt-card').tap();
+    await expect.poll(() => page.page.textContent('.nt-title-line')).toContain('关于调整夏季作息时间的通知');
+    const cover =
+      'position:fixed;top:0;left:0;right:0;bottom:0;width:100%;height:100%;z-index:2147483647;' +
+      'display:block;background:rgba(255,0,0,.5)';
+    await showBody(
+      page.page,
+      'cover',
+      `<a href="https://sender.example/" style="${cover}">全屏链接</a><p>正文</p>`,
+    );
+    const back = (await page.page.locator('.nt-detail-back').boundingBox())!;
+    const hit = await page.page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('.nt-detail-back') !== null,
+      [back.x + back.width / 2, back.y + back.height / 2],
+    );
+    expect(hit).toBe(true);
+    expect(await page.page.$eval('.nt-text a', (a) => getComputedStyle(a).position)).toBe('static');
+    await page.page.touchscreen.tap(back.x + back.width / 2, back.y + back.height / 2);
+    await expect.poll(() => page.page.evaluate(() => location.hash)).toBe('');
+    expect(page.page.url()).toContain('notice/list.html');
+  });
+
+  test('a body fetches its img pictures only, and the page sends no address to other hosts', async () => {
+    const fetched: Array<{ url: string; referer: string | undefined }> = [];
+    const page = await openNotice({
+      system: 'android',
+      beforeLoad: async (p) => {
+        await p.route(/^https:\/\/(pic|track)\.example\//, (route) => {
+          fetched.push({ url: route.request().url(), referer: route.request().headers().referer });
+          return route.fulfill({ status: 204 });
+        });
+      },
+    });
+    await waitRows(page.page, 10);
+    await page.page.locator('.nt-row').first().locator('.nt-card').tap();
+    await expect.poll(() => page.page.textContent('.nt-title-line')).toContain('关于调整夏季作息时间的通知');
+    await showBody(
+      page.page,
+      'remote',
+      `<p><img src="https://pic.example/photo.png" alt="照片"></p>
+      <img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" srcset="https://track.example/srcset.png 2x">
+      <video poster="https://track.example/poster.png"></video>
+      <div style="background-image:url(https://track.example/bg.png)">背景</div>
+      <p style="background:url('https://track.example/bg2.png') no-repeat">二</p>
+      <table background="https://track.example/table.png"><tr><td>格</td></tr></table>`,
+    );
+    await expect.poll(() => fetched.length).toBeGreaterThan(0);
+    await page.page.waitForTimeout(300);
+    expect(fetched).toEqual([{ url: 'https://pic.example/photo.png', referer: undefined }]);
+    expect(await page.page.getAttribute('meta[name="referrer"]', 'content')).toBe('no-referrer');
+  });
+
+  test('in debug mode no log line carries a token', async () => {
+    const secret = 'tk-secret-4410';
+    let consoleValues: () => Promise<string[]> = () => Promise.resolve([]);
+    const page = await openNotice({
+      system: 'android',
+      query: 'debug=1',
+      beforeLoad: async (p) => {
+        consoleValues = recordConsoleValues(p);
+      },
+      patch: (q, data) =>
+        q === 'notice/info' && data.noticeInfo
+          ? {
+              ...data,
+              noticeInfo: {
+                ...(data.noticeInfo as object),
+                token: secret,
+                strContent: `<a href="http://127.0.0.1:8000/f?token=${secret}">附件</a>`,
+              },
+            }
+          : data,
+    });
+    await waitRows(page.page, 10);
+    await page.page.locator('.nt-row').first().locator('.nt-card').tap();
+    await expect.poll(() => page.page.textContent('.nt-title-line')).toContain('关于调整夏季作息时间的通知');
+    const lines = await consoleValues();
+    expect(lines.some((line) => line.includes('MobileNotice loadDetail request savedata detailInfo'))).toBe(
+      true,
+    );
+    expect(lines.filter((line) => line.includes(secret))).toEqual([]);
+  });
+});
+
 describe('untrusted markup', () => {
   test('the XSS corpus runs nothing from a body, a title or a file name, and the host entries stay', async () => {
     const hostileBody = VECTORS.join('\n');
@@ -604,12 +705,18 @@ describe('untrusted markup', () => {
       '<p><b>粗体</b><i>斜体</i><u>下划线</u></p>',
     ],
     ['font tags', '<font color="red" size="5">红字</font><FONT face="宋体">宋</FONT>', '红字宋'],
+    ['inline font sizes', '<p style="font-size: 18px; color: red">字</p>', '<p style="color:red">字</p>'],
+    ['line heights', '<p style="line-height:2">行</p>', '<p>行</p>'],
     [
-      'inline font sizes',
-      '<p style="font-size: 18px; color: red">字</p>',
-      '<p style="fonts: 18px; color: red">字</p>',
+      'text formatting within the panel',
+      '<p style="text-align:center; font-weight:bold; margin:0 auto; padding:4px 8px; width:50%; color:rgb(47, 134, 233)">中</p>',
+      '<p style="text-align:center;font-weight:bold;margin:0 auto;padding:4px 8px;width:50%;color:rgb(47, 134, 233)">中</p>',
     ],
-    ['line heights', '<p style="line-height:2">行</p>', '<p style="line-heights2">行</p>'],
+    [
+      'styles that lift a link out of the text',
+      '<a href="https://e.example/" style="position:fixed;z-index:9;top:0;inset:0;transform:scale(9);width:9999px;margin-top:-40px;background:url(https://t.example/x)">点</a>',
+      '<a href="https://e.example/">点</a>',
+    ],
     ['a link', '<a href="https://example.com/a">链接</a>', '<a href="https://example.com/a">链接</a>'],
     ['a list', '<ul><li>一</li><li>二</li></ul>', '<ul><li>一</li><li>二</li></ul>'],
     [
@@ -624,6 +731,11 @@ describe('untrusted markup', () => {
     ],
     ['a script among words', '前<script>window.__xss=1</script>后', '前后'],
     ['a handler on a picture', '<img src="x.png" onerror="window.__xss=1">', '<img src="x.png">'],
+    [
+      'remote pictures in other forms than img src',
+      '<img src="https://pic.example/a.png" srcset="https://t.example/2x.png 2x"><video poster="https://t.example/p.png"></video><table background="https://t.example/b.png"><tbody><tr><td>格</td></tr></tbody></table>',
+      '<img src="https://pic.example/a.png"><video></video><table><tbody><tr><td>格</td></tr></tbody></table>',
+    ],
   ];
 
   test('ordinary bodies keep their formatting, pictures and tables; pictures fit and tables scroll sideways', async () => {

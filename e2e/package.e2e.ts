@@ -23,6 +23,11 @@ test.each(pages.map((page) => [page.out]))(
   },
 );
 
+test.each(pages.map((page) => [page.out]))('%s sends no address of its own to other hosts', async (out) => {
+  const head = (await readFile(join(distDir, out), 'latin1')).split('</head>')[0];
+  expect(head).toContain('<meta name="referrer" content="no-referrer" />');
+});
+
 test('the package holds no source maps or settings files', async () => {
   const files = (await readdir(distDir, { recursive: true })).map(String);
   expect(files.filter((file) => file.endsWith('.map') || file.endsWith('.json'))).toEqual([]);

@@ -1,7 +1,7 @@
 // The skeleton page in Chromium: the runtime record, the viewport rule and the text-level bridge on
 // each system, served over HTTP and opened from file://.
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { browserSuite, type OpenOptions, type OpenedPage } from './harness.ts';
+import { browserSuite, recordConsoleValues, type OpenOptions, type OpenedPage } from './harness.ts';
 
 const PAGE = 'public/vornMobile.html';
 const QUERY = 'cid=43&uid=5115664&envMark=2&debug=1';
@@ -64,6 +64,19 @@ describe('Android', () => {
     await installRecorder(page);
     await page.deliver('{"name":"setpoint"}');
     expect(await received(page)).toEqual(['{"name":"setpoint"}']);
+  });
+
+  test('the console shows no token, neither from the address nor from the host', async () => {
+    const secret = 'tk-secret-5521';
+    const page = await open({ host: { system: 'android' }, query: `${QUERY}&token=${secret}` });
+    const consoleValues = recordConsoleValues(page.page);
+    await page.page.reload();
+    await page.page.waitForFunction(() => 'global' in window);
+    await page.deliver(JSON.stringify({ name: 'getuserinfo', content: { uid: '1', token: secret } }));
+    const lines = await consoleValues();
+    expect(lines).toContain(JSON.stringify(['{"name":"getuserinfo","content":{"uid":"1","token":"***"}}']));
+    expect(lines.some((line) => line.includes('"urlObj"') && line.includes('"token":"***"'))).toBe(true);
+    expect(lines.filter((line) => line.includes(secret))).toEqual([]);
   });
 
   test('a 320-wide screen at ratio 2 declares exactly 640', async () => {

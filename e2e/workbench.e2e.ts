@@ -4,7 +4,13 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { createWorkbenchService } from '../dev/servers/workbench.ts';
-import { browserSuite, fulfillFromService, type FakeHostOptions, type OpenedPage } from './harness.ts';
+import {
+  browserSuite,
+  fulfillFromService,
+  recordConsoleValues,
+  type FakeHostOptions,
+  type OpenedPage,
+} from './harness.ts';
 
 const suite = browserSuite({ beforeAll, afterAll, afterEach });
 
@@ -301,6 +307,73 @@ describe('debug mode', () => {
     await page.page.waitForTimeout(100);
     expect(page.console.filter((line) => /ajax|setState|处理完毕/.test(line))).toEqual([]);
     expect(await page.page.locator('.wb-log').count()).toBe(0);
+  });
+});
+
+describe('secrets and addresses', () => {
+  test('in debug mode the token is in no console entry and no panel line', async () => {
+    const token = 'tk-secret-7731';
+    const page = await openWorkbench({
+      host: { system: 'android', autoReply: userReply({ ...COMPANY_USER, token }) },
+      query: 'debug=1&envMark=3',
+    });
+    const consoleValues = recordConsoleValues(page.page);
+    await page.reload();
+    await expect.poll(() => page.server.calls.length).toBe(2);
+    await hostReturnsSavedList(page);
+    await expect.poll(async () => (await rows(page)).length).toBeGreaterThan(0);
+    const entries = await consoleValues();
+    // the state with the user record is logged, masked
+    expect(entries.some((entry) => entry.includes('"user_info"') && entry.includes('"token":"***"'))).toBe(
+      true,
+    );
+    expect(entries.filter((entry) => entry.includes(token))).toEqual([]);
+    expect(await page.page.textContent('body')).not.toContain(token);
+  });
+
+  test('an app address of another scheme than http(s) never reaches the host, and the log says so', async () => {
+    const page = await openWorkbench({
+      host: { system: 'android', autoReply: userReply(COMPANY_USER) },
+      query: 'debug=1',
+    });
+    const consoleLines = recordConsoleValues(page.page);
+    await expect.poll(() => page.server.calls.length).toBe(1);
+    await expect.poll(async () => (await sentMessages(page)).some((m) => m.name === 'savedata')).toBe(true);
+    const app = (mark: string, name: string, url: string, type: string) => ({
+      app_id: mark,
+      app_mark: mark,
+      app_name: name,
+      app_wap_url: url,
+      app_wap_url_type: type,
+      app_remove_msg: '1',
+      notice_count: '0',
+    });
+    const addresses: Array<[string, string, string, string, string]> = [
+      ['notice', '电子公告', 'javascript:alert(document.cookie)', '0', ''],
+      ['reminder', '团队日程', ' intent://scan/#Intent;scheme=zxing;end', '1', ''],
+      ['attendance', '电子考勤', 'data:text/html,<script>alert(1)</script>', '0', ''],
+      [
+        'approval',
+        '审批',
+        'https://oa.example.com/approval.html',
+        '1',
+        'https://oa.example.com/approval.html',
+      ],
+    ];
+    const applist = addresses.map(([mark, name, url, type]) => app(mark, name, url, type));
+    await page.deliver(
+      JSON.stringify({ name: 'loaddata', key: 'applist', content: { result: true, applist } }),
+    );
+    for (const [mark, , url, type, passed] of addresses) {
+      await page.page.tap(`[data-mark="${mark}"]`);
+      const open = (await sentMessages(page)).at(-1)!;
+      const member = type === '1' ? 'moburl-out' : 'moburl';
+      expect(open.name, url).toBe('openapp');
+      expect((open.content as Record<string, unknown>)[member], url).toBe(passed);
+    }
+    const dropped = (await consoleLines()).filter((line) => line.includes('dropped'));
+    expect(dropped).toHaveLength(3);
+    expect(dropped[0]).toContain('moburl of notice');
   });
 });
 

@@ -213,8 +213,31 @@ export function pageSettings(deployment: DeploymentSettings, members: string[]):
   return { product: pick(deployment.product), test: pick(deployment.test), debug: deployment.debug };
 }
 
+/**
+ * The map service's answer runs as script in the attendance page, next to the host bridge: over plain
+ * http anyone on the way can answer in its place. A map address on loopback (the simulated service)
+ * leaves the machine never, so it passes.
+ */
+export function plainHttpMapWarnings(deployment: DeploymentSettings): string[] {
+  const warnings: string[] = [];
+  for (const env of ['product', 'test'] as const) {
+    const address = deployment[env].baiduMap;
+    if (typeof address !== 'string' || !/^http:/i.test(address)) continue;
+    let hostname = '';
+    try {
+      hostname = new URL(address).hostname;
+    } catch {
+      // an unreadable address is warned about like any other plain one
+    }
+    if (hostname === '127.0.0.1' || hostname === 'localhost' || hostname === '[::1]') continue;
+    warnings.push(`${env}.baiduMap is plain http (${address}): the map answer runs as script, use https`);
+  }
+  return warnings;
+}
+
 export async function buildPackage(settingsPath: string): Promise<void> {
   const deployment = await loadSettings(settingsPath);
+  for (const warning of plainHttpMapWarnings(deployment)) console.warn(`warning: ${warning}`);
   await rm(distDir, { recursive: true, force: true });
   for (const page of pages) {
     if (page.charset) {

@@ -1,7 +1,7 @@
 // Serving files of a folder on loopback: the emulator's screen and the built package, and the package
 // for the browser tests. An address never reaches outside its folder.
 import { createServer, type Server, type ServerResponse } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -41,7 +41,26 @@ export function fileUnder(base: string, addressPath: string): string | null {
   }
   if (decoded.includes('\0')) return null;
   const full = normalize(join(base, decoded));
-  return full === base || full.startsWith(base.endsWith(sep) ? base : base + sep) ? full : null;
+  return inside(full, base) ? full : null;
+}
+
+const inside = (path: string, base: string) =>
+  path === base || path.startsWith(base.endsWith(sep) ? base : base + sep);
+
+/**
+ * The real file under `base` that an address path names (a folder's index.html for a folder), or
+ * null when there is none or when it lies outside `base` once symbolic links are followed.
+ */
+export async function realFileUnder(base: string, addressPath: string): Promise<string | null> {
+  const path = fileUnder(base, addressPath);
+  if (!path) return null;
+  try {
+    const file = (await stat(path)).isDirectory() ? join(path, 'index.html') : path;
+    const [real, realBase] = await Promise.all([realpath(file), realpath(base)]);
+    return inside(real, realBase) ? real : null;
+  } catch {
+    return null;
+  }
 }
 
 export async function sendFile(
@@ -73,7 +92,9 @@ export async function sendFile(
 export async function serveDist(): Promise<{ baseUrl: string; close(): Promise<void> }> {
   const server: Server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://loopback').pathname;
-    sendFile(res, fileUnder(distDir, path.slice(1))).catch(() => res.writeHead(500).end());
+    realFileUnder(distDir, path.slice(1))
+      .then((file) => sendFile(res, file))
+      .catch(() => res.writeHead(500).end());
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   const address = server.address();

@@ -1,4 +1,5 @@
-import { mkdtemp, readFile, rm, writeFile, mkdir } from 'node:fs/promises';
+import { request as httpRequest } from 'node:http';
+import { mkdtemp, readFile, rm, writeFile, mkdir, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -24,6 +25,9 @@ beforeAll(async () => {
   await writeFile(join(folder, 'secret.txt'), 'outside the package');
   await mkdir(join(folder, 'pkg/protocol'), { recursive: true });
   await writeFile(join(folder, 'pkg/protocol/institution.html'), gbkPage);
+  // links inside the package that lead out of it
+  await symlink(join(folder, 'secret.txt'), join(folder, 'pkg/link.txt'));
+  await symlink(folder, join(folder, 'pkg/outside'));
   emulator = await startEmulator({
     port: 0,
     packageDir: join(folder, 'pkg'),
@@ -54,14 +58,33 @@ describe('emulator server', () => {
     );
   });
 
-  it.each(['pkg/../secret.txt', 'pkg/..%2Fsecret.txt', 'pkg/%2e%2e/secret.txt', 'pkg/notice/%00.html'])(
-    'refuses %s, which leaves the package',
-    async (path) => {
-      const response = await fetch(emulator.url + path);
-      expect(response.status).toBe(404);
-      expect(await response.text()).not.toContain('outside the package');
-    },
-  );
+  it.each([
+    'pkg/../secret.txt',
+    'pkg/..%2Fsecret.txt',
+    'pkg/%2e%2e/secret.txt',
+    'pkg/notice/%00.html',
+    'pkg/link.txt',
+    'pkg/outside/secret.txt',
+  ])('refuses %s, which leaves the package', async (path) => {
+    const response = await fetch(emulator.url + path);
+    expect(response.status).toBe(404);
+    expect(await response.text()).not.toContain('outside the package');
+  });
+
+  it('answers only requests that name loopback in Host', async () => {
+    const status = (host: string) =>
+      new Promise<number>((done, fail) => {
+        const port = new URL(emulator.url).port;
+        httpRequest({ host: '127.0.0.1', port, path: '/pkg/notice/list.html', headers: { host } }, (res) => {
+          res.resume();
+          done(res.statusCode ?? 0);
+        })
+          .on('error', fail)
+          .end();
+      });
+    expect(await status('localhost:8090')).toBe(200);
+    expect(await status('evil.example:8090')).toBe(421);
+  });
 
   it('tells the screen where the simulated servers are', async () => {
     expect(await (await fetch(`${emulator.url}__emulator/config.json`)).json()).toEqual({

@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { closeServer, listen } from '../servers/listen.ts';
 import { frameBuildDir, uiBuildDir } from './build.ts';
 import { hostScriptPath, injectHostScript } from './inject.ts';
-import { fileUnder, sendFile } from '../../tooling/staticFiles.ts';
+import { realFileUnder, sendFile } from '../../tooling/staticFiles.ts';
+import { isLoopbackHost } from '../../tooling/loopback.ts';
 
 export interface EmulatorOptions {
   host?: string;
@@ -35,6 +36,11 @@ export async function startEmulator(options: EmulatorOptions): Promise<EmulatorH
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const path = new URL(req.url ?? '/', 'http://loopback').pathname;
+    // another name for this machine is a rebound address of some web site
+    if (!isLoopbackHost(req.headers.host)) {
+      res.writeHead(421).end();
+      return;
+    }
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405).end();
       return;
@@ -46,8 +52,8 @@ export async function startEmulator(options: EmulatorOptions): Promise<EmulatorH
     }
     if (path === hostScriptPath) return sendFile(res, join(frameBuildDir, 'host.js'));
     if (path.startsWith('/pkg/'))
-      return sendFile(res, fileUnder(packageDir, path.slice('/pkg/'.length)), injectHostScript);
-    return sendFile(res, fileUnder(uiBuildDir, path === '/' ? 'index.html' : path.slice(1)));
+      return sendFile(res, await realFileUnder(packageDir, path.slice('/pkg/'.length)), injectHostScript);
+    return sendFile(res, await realFileUnder(uiBuildDir, path === '/' ? 'index.html' : path.slice(1)));
   };
 
   const server = createServer((req, res) => {

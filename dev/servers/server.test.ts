@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { request as httpRequest } from 'node:http';
 import { startServers, describeQuery, type ServersHandle } from './server.ts';
 import { jsonAnswer, jsonpAnswer, type Service } from './service.ts';
 import { mergePortUses, settingsPorts } from './ports.ts';
@@ -39,7 +40,13 @@ async function setFault(service: string, name: string, value: boolean): Promise<
 }
 
 beforeAll(async () => {
-  servers = await startServers({ ports: [0, 0], services: [alpha, beta], slowMs: 400, log: () => {} });
+  servers = await startServers({
+    ports: [0, 0],
+    services: [alpha, beta],
+    slowMs: 400,
+    log: () => {},
+    controlOrigins: ['http://127.0.0.1:8090'],
+  });
   base = `http://127.0.0.1:${servers.mainPort}`;
   secondBase = `http://127.0.0.1:${servers.ports[1]}`;
 });
@@ -165,13 +172,13 @@ describe('routing', () => {
     expect((await fetch(`${secondBase}/nobody/here`)).status).toBe(404);
   });
 
-  it('answers a CORS preflight', async () => {
+  it("answers a CORS preflight of the emulator's page", async () => {
     const response = await fetch(`${base}/__dev/faults`, {
       method: 'OPTIONS',
       headers: { Origin: 'http://127.0.0.1:8090', 'Access-Control-Request-Headers': 'content-type' },
     });
     expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:8090');
     expect(response.headers.get('access-control-allow-headers')).toBe('content-type');
   });
 });
@@ -208,5 +215,93 @@ describe('request log', () => {
     expect(line).not.toContain('dG9rZW4tdmFsdWU=');
     expect(line).not.toContain('x'.repeat(80));
     expect(line).toContain('uid=4618235');
+  });
+});
+
+describe('who may drive the stack', () => {
+  // allowed once the emulator listens, as `npm start` does
+  const emulatorOrigin = 'http://localhost:8090';
+  beforeAll(() => servers.allowControlOrigin(emulatorOrigin));
+
+  /** A request with exactly these headers (fetch cannot set Host). */
+  function raw(path: string, method: string, headers: Record<string, string>) {
+    return new Promise<{ status: number; allowOrigin: string | undefined }>((done, fail) => {
+      const req = httpRequest({ host: '127.0.0.1', port: servers.mainPort, path, method, headers }, (res) => {
+        res.resume();
+        res.on('end', () =>
+          done({
+            status: res.statusCode ?? 0,
+            allowOrigin: res.headers['access-control-allow-origin'] as string,
+          }),
+        );
+      });
+      req.on('error', fail);
+      req.end(method === 'POST' ? '{}' : undefined);
+    });
+  }
+
+  const cases: Array<[string, string, string, Record<string, string>, number, string | undefined]> = [
+    [
+      'the emulator resets',
+      'POST',
+      '/__dev/reset',
+      { host: '127.0.0.1:8100', origin: emulatorOrigin },
+      200,
+      emulatorOrigin,
+    ],
+    [
+      'a tool without Origin reads the faults',
+      'GET',
+      '/__dev/faults',
+      { host: 'localhost:8100' },
+      200,
+      undefined,
+    ],
+    [
+      'another site resets',
+      'POST',
+      '/__dev/reset',
+      { host: '127.0.0.1:8100', origin: 'https://evil.example' },
+      403,
+      undefined,
+    ],
+    [
+      'another site asks to preflight',
+      'OPTIONS',
+      '/__dev/faults',
+      { host: '127.0.0.1', origin: 'https://evil.example' },
+      403,
+      undefined,
+    ],
+    [
+      'a picture of another site switches a service',
+      'GET',
+      '/__geocoder/mode?mode=fail',
+      { host: '127.0.0.1', 'sec-fetch-site': 'cross-site' },
+      403,
+      undefined,
+    ],
+    [
+      'a rebound name reads the faults',
+      'GET',
+      '/__dev/faults',
+      { host: 'evil.example:8100' },
+      421,
+      undefined,
+    ],
+    ['a rebound name asks a service', 'GET', '/alpha/json', { host: 'evil.example' }, 421, undefined],
+    ['any page asks a service', 'GET', '/alpha/json', { host: '[::1]:8100', origin: 'null' }, 200, '*'],
+  ];
+  it.each(cases)('%s', async (_name, method, path, headers, status, allowOrigin) => {
+    const answer = await raw(path, method, headers);
+    expect(answer.status).toBe(status);
+    expect(answer.allowOrigin).toBe(allowOrigin);
+  });
+
+  it('a refused reset leaves the fixtures as they are', async () => {
+    await fetch(`${base}/alpha/json`);
+    await raw('/__dev/reset', 'POST', { host: '127.0.0.1', origin: 'https://evil.example' });
+    const answer = (await (await fetch(`${base}/alpha/json`)).json()) as { count: number };
+    expect(answer.count).toBe(2);
   });
 });

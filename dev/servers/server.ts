@@ -7,6 +7,7 @@ import { FaultBoard, defaultSlowMs, faultSwitchNames, faultedAnswer, isFaultSwit
 import { mainPortOf, mergePortUses, servicePorts, settingsPorts, type PortUse } from './ports.ts';
 import { services as registeredServices } from './registry.ts';
 import type { DevRequest, Service, ServiceAnswer } from './service.ts';
+import { isAllowedDriver, isLoopbackHost } from '../../tooling/loopback.ts';
 import { loadSettings } from '../../tooling/settingsFile.ts';
 
 export { PortTakenError } from './listen.ts';
@@ -23,6 +24,8 @@ export interface ServersOptions {
   mainPort?: number;
   slowMs?: number;
   log?: (line: string) => void;
+  /** the origins whose pages may use the control routes (more can be allowed later) */
+  controlOrigins?: string[];
 }
 
 export interface ServersHandle {
@@ -31,14 +34,29 @@ export interface ServersHandle {
   mainPort: number;
   portUses: PortUse[];
   faults: FaultBoard;
+  /** lets a page of this origin (the emulator's) use the control routes */
+  allowControlOrigin(origin: string): void;
   close(): Promise<void>;
 }
 
-const corsHeaders = {
+const corsHeaders: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
   'Cache-Control': 'no-store',
 };
+
+/**
+ * The routes that drive the stack rather than answer a page: the control API and the services' own
+ * switches (`/__geocoder/…`, `/__punch/…`). Only the emulator's page may call them, so they answer
+ * its origin alone, never any site.
+ */
+export function isControlPath(path: string): boolean {
+  return path.startsWith('/__');
+}
+
+function controlCors(origin: string): Record<string, string> {
+  return { ...corsHeaders, 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+}
 
 const maxBodyBytes = 1 << 20;
 
@@ -74,20 +92,20 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
-function writeAnswer(res: ServerResponse, answer: ServiceAnswer): number {
+function writeAnswer(res: ServerResponse, answer: ServiceAnswer, cors = corsHeaders): number {
   if (answer.kind === 'jsonp') {
-    res.writeHead(200, { ...corsHeaders, 'Content-Type': 'application/javascript; charset=utf-8' });
+    res.writeHead(200, { ...cors, 'Content-Type': 'application/javascript; charset=utf-8' });
     res.end(`${answer.callback}(${JSON.stringify(answer.data)})`);
     return 200;
   }
   if (answer.kind === 'json') {
     const status = answer.status ?? 200;
-    res.writeHead(status, { ...corsHeaders, 'Content-Type': 'application/json; charset=utf-8' });
+    res.writeHead(status, { ...cors, 'Content-Type': 'application/json; charset=utf-8' });
     res.end(JSON.stringify(answer.data));
     return status;
   }
   res.writeHead(answer.status, {
-    ...corsHeaders,
+    ...cors,
     'Content-Type': answer.contentType,
     'X-Content-Type-Options': 'nosniff',
   });
@@ -101,6 +119,7 @@ interface Core {
   log: (line: string) => void;
   pendingTimers: Set<NodeJS.Timeout>;
   portUses: () => PortUse[];
+  controlOrigins: Set<string>;
 }
 
 function faultsSnapshot(core: Core): Record<string, unknown> {
@@ -161,9 +180,27 @@ async function serve(core: Core, isMain: boolean, req: IncomingMessage, res: Ser
   const method = (req.method ?? 'GET').toUpperCase();
   const line = `${port} ${method} ${address.pathname}${describeQuery(address.searchParams)}`;
 
+  if (!isLoopbackHost(req.headers.host)) {
+    core.log(`${line} → refused: Host ${String(req.headers.host)} is not loopback`);
+    writeAnswer(
+      res,
+      { kind: 'raw', status: 421, contentType: 'text/plain', body: 'loopback names only' },
+      {},
+    );
+    return;
+  }
+  const control = isControlPath(address.pathname);
+  if (control && !isAllowedDriver(req.headers, core.controlOrigins)) {
+    core.log(`${line} → refused: control route from ${req.headers.origin ?? 'another site'}`);
+    writeAnswer(res, { kind: 'raw', status: 403, contentType: 'text/plain', body: 'the emulator only' }, {});
+    return;
+  }
+  // a control answer is readable by the emulator's page alone; a tool without Origin needs no CORS
+  const cors = !control ? corsHeaders : req.headers.origin ? controlCors(req.headers.origin) : {};
+
   if (method === 'OPTIONS') {
     res.writeHead(204, {
-      ...corsHeaders,
+      ...cors,
       'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? '*',
       'Access-Control-Max-Age': '600',
     });
@@ -177,17 +214,21 @@ async function serve(core: Core, isMain: boolean, req: IncomingMessage, res: Ser
   } catch (error) {
     core.log(`${line} → body refused: ${(error as Error).message}`);
     if (!res.headersSent)
-      writeAnswer(res, { kind: 'raw', status: 413, contentType: 'text/plain', body: 'too large' });
+      writeAnswer(res, { kind: 'raw', status: 413, contentType: 'text/plain', body: 'too large' }, cors);
     return;
   }
   const devRequest: DevRequest = { method, path: address.pathname, query: address.searchParams, body, port };
 
   if (address.pathname.startsWith('/__dev/')) {
     if (!isMain) {
-      writeAnswer(res, { kind: 'json', status: 404, data: { error: 'the control API is on the main port' } });
+      writeAnswer(
+        res,
+        { kind: 'json', status: 404, data: { error: 'the control API is on the main port' } },
+        cors,
+      );
       return;
     }
-    writeAnswer(res, await handleControl(core, devRequest));
+    writeAnswer(res, await handleControl(core, devRequest), cors);
     return;
   }
 
@@ -233,7 +274,7 @@ async function serve(core: Core, isMain: boolean, req: IncomingMessage, res: Ser
 
   const send = () => {
     if (res.destroyed || res.writableEnded) return;
-    const status = writeAnswer(res, answer);
+    const status = writeAnswer(res, answer, cors);
     core.log(`${line} → ${service.name} ${status}${faultNote}`);
   };
   if (!switches.slow) {
@@ -284,6 +325,7 @@ export async function startServers(options: ServersOptions): Promise<ServersHand
     log: options.log ?? ((line) => console.log(`[servers] ${line}`)),
     pendingTimers: new Set(),
     portUses: () => listening,
+    controlOrigins: new Set(options.controlOrigins),
   };
 
   const servers: Server[] = [];
@@ -317,6 +359,7 @@ export async function startServers(options: ServersOptions): Promise<ServersHand
     mainPort: listening[0].port,
     portUses: listening,
     faults: core.faults,
+    allowControlOrigin: (origin) => core.controlOrigins.add(origin),
     close: closeAll,
   };
 }

@@ -10,7 +10,9 @@ export const sizeCeilings: Array<{ out: string; ceiling: number }> = [
   { out: 'approval/detail.html', ceiling: 16 * KB },
   { out: 'approval/doneList.html', ceiling: 16 * KB },
   { out: 'attendance/main.html', ceiling: 14 * KB },
-  { out: 'notice/list.html', ceiling: 24 * KB },
+  // raised once from 24 KB (page at 23.85 KB) for the inline-style rules of notice bodies (+0.48 KB) and the
+  // log masking (+0.12 KB): 24.45 KB
+  { out: 'notice/list.html', ceiling: 25 * KB },
   { out: 'notice/fail.html', ceiling: 3 * KB },
   { out: 'public/hostCheck.html', ceiling: 8 * KB },
 ];

@@ -6,6 +6,7 @@
 import { sanitizeBody } from './sanitize.ts';
 import { getDateStr } from '../runtime/datePattern.ts';
 import { jsonp, type JsonpWindow } from '../runtime/jsonp.ts';
+import { maskText } from '../runtime/maskSecrets.ts';
 import { environmentSettings } from '../runtime/settings.ts';
 import { systemFlags } from '../runtime/userAgent.ts';
 import { addViewport, viewportContent } from '../runtime/viewport.ts';
@@ -40,13 +41,13 @@ const win: NoticeWindow = {
   layoutWidth,
 };
 const debugLog = (line: string) => {
-  if (settings.debug) console.log(line);
+  if (settings.debug) console.log(maskText(line));
 };
 const notice = createNoticeController({
   win,
   http: { jsonp: (request) => jsonp(w, request) },
   settings,
-  sanitize: sanitizeBody,
+  sanitize: (markup) => sanitizeBody(markup, layoutWidth()),
   debugLog,
 });
 w.androidcall = (backmsg: unknown, loadType?: unknown) => notice.mobileCallback(backmsg, loadType);

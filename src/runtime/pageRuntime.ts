@@ -2,6 +2,7 @@
 // message-name table and the time helpers. It is the whole of the skeleton page and the base that
 // pages without a bridge of their own start from; it sits on their start-up path, so it stays small.
 import { whenIosBridgeReady, type HostWindow } from './hostTransport.ts';
+import { maskText } from './maskSecrets.ts';
 import { parseRuntimeParams, type PageParams } from './params.ts';
 import { pubApi, type PubApi } from './time.ts';
 import { systemFlags, type SystemFlags } from './userAgent.ts';
@@ -44,7 +45,7 @@ export function createPageRuntime(win: RuntimeWindow & Record<string, unknown>):
       else whenIosBridgeReady(win, (ios) => ios.send(text, (response) => runtime.mobileCallback(response)));
     },
     mobileCallback(text) {
-      console.log(text);
+      console.log(maskText(text));
     },
     msgType,
     pubApi,

@@ -4,6 +4,7 @@
 import type { JsonpLayer } from '../runtime/httpLayer.ts';
 import { parseHostMessage, serializeHostMessage, type HostMessage } from '../runtime/hostMessage.ts';
 import { WORKBENCH_MESSAGES, WORKBENCH_STORAGE_KEY } from '../runtime/hostContract.ts';
+import { isOpenableAddress } from '../runtime/hostAddress.ts';
 import type { HostWindow } from '../runtime/hostTransport.ts';
 import type { EnvironmentName, EnvironmentSettings } from '../runtime/settings.ts';
 import type { VornBg } from '../runtime/vornBg.ts';
@@ -151,8 +152,19 @@ export function createWorkbench(world: WorkbenchWorld): Workbench {
 
   bridge.getUserInfo = () => toHost({ name: WORKBENCH_MESSAGES.getUserInfo });
   bridge.getLoadData = (key) => toHost({ name: WORKBENCH_MESSAGES.loadData, key });
-  bridge.openApp = (app) =>
-    toHost({ name: WORKBENCH_MESSAGES.openApp, content: openRecord(app, Boolean(win.vorn)) });
+  bridge.openApp = (app) => {
+    const record = openRecord(app, Boolean(win.vorn));
+    for (const member of ['moburl', 'moburl-out'] as const) {
+      const address = record[member];
+      if (address && !isOpenableAddress(String(address))) {
+        log(
+          `openapp: ${member} of ${String(app.app_mark)} dropped, the host opens only web addresses and package paths`,
+        );
+        record[member] = '';
+      }
+    }
+    toHost({ name: WORKBENCH_MESSAGES.openApp, content: record });
+  };
   bridge.clearDot = (app) => {
     if (!currentUser || !isRecord(app)) return;
     send(API_NAMES.MobileClearNoticeCount, {

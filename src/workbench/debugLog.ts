@@ -2,6 +2,8 @@
 // talks to test servers or was opened with `debug`; texts and numbers also to an on-page panel, numbered
 // per group, so a tester on a phone without a console can follow what happened.
 
+import { maskSecrets } from '../runtime/maskSecrets.ts';
+
 export type LogEntry = unknown;
 export type DebugLog = (entry: LogEntry, group?: number) => void;
 
@@ -29,8 +31,9 @@ function isPanelEntry(entry: LogEntry): entry is string | number {
 export function createDebugLog(options: DebugLogOptions): DebugLog {
   const counts = new Map<number, number>();
   let panel: LogPanel | undefined;
-  return (entry, group = 0) => {
+  return (given, group = 0) => {
     if (!options.active) return;
+    const entry = maskSecrets(given);
     // a list is written item by item, so the console shows its text first and the records beside it
     if (Array.isArray(entry)) options.console.trace(...entry);
     else options.console.trace(entry);

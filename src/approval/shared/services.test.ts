@@ -13,6 +13,19 @@ import settingsFile from '../../../settings/local.json';
 
 const USER = { cid: '43', uid: '7', token: 'tk', env: 'test', name: '王芳' };
 
+// a deployment may leave the fallback token empty: the tests below set it so
+const deployment = vi.hoisted(() => ({ fallbackToken: undefined as string | undefined }));
+vi.mock('./settings.ts', async (importActual) => {
+  const actual = await importActual<typeof import('./settings.ts')>();
+  return {
+    ...actual,
+    approvalEndpoints: (env: unknown) => ({
+      ...actual.approvalEndpoints(env),
+      ...(deployment.fallbackToken === undefined ? {} : { fallbackToken: deployment.fallbackToken }),
+    }),
+  };
+});
+
 function setUp(user: Record<string, unknown> = USER) {
   const fake = fakeApprovalWindow('android');
   const net = fakeHttp();
@@ -67,6 +80,19 @@ describe('list requests', () => {
       JSON.stringify({ cid: '43', uid: '7', page: 0, token: settingsFile.test.approvalFallbackToken }),
     );
     expect(sent.timeoutMs).toBe(30000);
+  });
+
+  test('with an empty fallback token and none in the user record, the list request sends no token at all', () => {
+    deployment.fallbackToken = '';
+    try {
+      const { net, page } = setUp({ ...USER, token: '' });
+      page.listService(PENDING_LIST).get(0, true, () => {});
+      expect(net.last('getMobileApprovalList').jsontext).toBe(
+        JSON.stringify({ cid: '43', uid: '7', page: 0 }),
+      );
+    } finally {
+      deployment.fallbackToken = undefined;
+    }
   });
 
   test('done list: second group, production when env is not "test", data and count only', () => {

@@ -6,6 +6,7 @@
 import type { RequestFailure } from '../../runtime/http.ts';
 import type { HttpLayer } from '../../runtime/httpLayer.ts';
 import type { ApprovalChosenPerson } from '../../runtime/hostContract.ts';
+import { maskText } from '../../runtime/maskSecrets.ts';
 import type { ApprovalActions } from './host.ts';
 import type { Popbox } from './popbox.ts';
 import { MONOLOG_ON, approvalEndpoints, type ApprovalEndpoints } from './settings.ts';
@@ -134,7 +135,8 @@ export function createListService(deps: ServiceDeps, variant: ListVariant): List
           cid: user.cid,
           uid: user.uid,
           page,
-          token: user.token || approvalEndpoints(user.env).fallbackToken,
+          // with neither the user's token nor a fallback set, no token member at all
+          token: user.token || approvalEndpoints(user.env).fallbackToken || undefined,
         },
         (answer) => {
           if (!isTrueResult(answer)) {
@@ -342,7 +344,7 @@ export function createApprovalActions(deps: ServiceDeps): Omit<DetailService, 'g
       if (!MONOLOG_ON) return;
       deps.http.getJson({
         url: approvalEndpoints(util.user.env).logHost + MONOLOG_PATH,
-        params: { log: text },
+        params: { log: maskText(text) },
         timeoutMs: REQUEST_TIMEOUT_MS,
       });
     },
