@@ -22,7 +22,12 @@ export function replyProblems(message: unknown, top: MemberRule[], content: Memb
   return found;
 }
 
-/** The approval pages take the record itself, or an envelope whose true `ver` says it is in `content`. */
+/**
+ * The approval pages take the record itself, or an envelope whose true `ver` says it is in `content`;
+ * a host message around the record (`{name, content}`) is read as a record without its members.
+ */
 export function approvalProblems(value: unknown): string[] {
+  if (isRecord(value) && !value.ver && isRecord(value.content))
+    return ['应为记录本身或 {ver, content}，不是 {name, content}'];
   return checkMembers(isRecord(value) && value.ver ? value.content : value, APPROVAL_USER);
 }
