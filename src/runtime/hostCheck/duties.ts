@@ -332,7 +332,7 @@ function users(env: CheckEnv): Item[] {
     form('user.workbench', '工作台', 'vorn', workbench, [], WORKBENCH_USER),
     ask(env, {
       id: 'user.approval',
-      title: `审批：getUserInfo() → ${APPROVAL_ENTRY_POINTS.renderClientUserInfo}`,
+      title: `审批：${android ? `getUserInfo() → ${APPROVAL_ENTRY_POINTS.renderClientUserInfo}` : `{"name":"getUserInfo"} → 回调`}`,
       expects: `记录或 {ver, content}：${describeRules(APPROVAL_USER)}`,
       send: viaApproval,
       // iPhone answers go to the response callback; the page function is Android's way
