@@ -209,7 +209,7 @@ describe('a host that gets duties wrong', () => {
     ...(['android', 'iphone'] as const).map((system): (typeof cases)[number] => [
       `${system}: the approval user record inside a host message`,
       { system, faults: ['envelopeAnswer'] },
-      { 'user.approval': /应为记录本身或 \{ver, content\}，不是 \{name, content\}/ },
+      { 'user.approval': /content 里的记录缺真 ver/ },
     ]),
   ];
   test.each(cases)(

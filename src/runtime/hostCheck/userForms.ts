@@ -27,7 +27,6 @@ export function replyProblems(message: unknown, top: MemberRule[], content: Memb
  * a host message around the record (`{name, content}`) is read as a record without its members.
  */
 export function approvalProblems(value: unknown): string[] {
-  if (isRecord(value) && !value.ver && isRecord(value.content))
-    return ['应为记录本身或 {ver, content}，不是 {name, content}'];
+  if (isRecord(value) && !value.ver && isRecord(value.content)) return ['content 里的记录缺真 ver'];
   return checkMembers(isRecord(value) && value.ver ? value.content : value, APPROVAL_USER);
 }
