@@ -201,6 +201,16 @@ describe('a host that gets duties wrong', () => {
         'storage.chinese': /第 1 个字符起不同/,
       },
     ],
+    [
+      'iPhone: the approval user record through the page function, not the response callback',
+      { system: 'iphone', iosBridge: 'early', faults: ['pageFunctionAnswer'] },
+      { 'user.approval': /收到：经 renderClientUserInfo\(.*答复经另一通道而来/s },
+    ],
+    ...(['android', 'iphone'] as const).map((system): (typeof cases)[number] => [
+      `${system}: the approval user record inside a host message`,
+      { system, faults: ['envelopeAnswer'] },
+      { 'user.approval': /content 里的记录缺真 ver/ },
+    ]),
   ];
   test.each(cases)(
     '%s: each planted fault fails with a line that names it, nothing else fails',

@@ -13,6 +13,10 @@ export type HostFault =
   | 'callbackNever'
   /** Android: `vorn` lacks `onApproveTransferSuccess` */
   | 'noMethod'
+  /** iPhone: the approval pages' user record comes through the page function, not the response callback */
+  | 'pageFunctionAnswer'
+  /** the approval pages' user record comes inside a host message {name, content} */
+  | 'envelopeAnswer'
   /** nothing is ever answered */
   | 'silent';
 
@@ -50,6 +54,9 @@ export function installCheckHost(options: CheckHostOptions): void {
     point: { lat: 31.2304, lng: 121.4737, coordType: 'bd09ll' },
   };
 
+  const approvalAnswer = () =>
+    JSON.stringify(has('envelopeAnswer') ? { name: 'getUserInfo', content: approvalUser } : approvalUser);
+
   /** The answer text to a message text, or null for none. Storage keeps the content's JSON text. */
   const answerTo = (text: string): string | null => {
     const message = JSON.parse(text) as { name: string; key?: string; content?: unknown };
@@ -83,7 +90,7 @@ export function installCheckHost(options: CheckHostOptions): void {
             Key: 'initData',
             content: approvalUser,
           });
-        return JSON.stringify(approvalUser); // the approval pages' bridge message: the record itself
+        return approvalAnswer(); // the approval pages' bridge message: the record itself
       default:
         return null;
     }
@@ -113,7 +120,7 @@ export function installCheckHost(options: CheckHostOptions): void {
     for (const method of options.approvalMethods) vorn[method] = () => {};
     if (has('noMethod')) delete vorn.onApproveTransferSuccess;
     vorn.getUserInfo = () =>
-      !has('silent') && later(() => call(['renderClientUserInfo'], [JSON.stringify(approvalUser)]));
+      !has('silent') && later(() => call(['renderClientUserInfo'], [approvalAnswer()]));
     w.vorn = vorn;
     w.vornWeb = {
       send,
@@ -135,21 +142,23 @@ export function installCheckHost(options: CheckHostOptions): void {
     return;
   }
 
-  // As the real bridge: every reply waits for the page's init, and a second init throws.
-  let initialised = false;
-  const held: Array<() => void> = [];
+  // like the usual bridge script: every message to the page, replies included, waits for the page's init
+  let held: Array<() => void> | null = [];
+  const deliver = (task: () => void) => (held ? held.push(task) : later(task));
   const bridge = {
     init() {
-      if (initialised) throw new Error('WebViewJavascriptBridge.init called twice');
-      initialised = true;
-      held.splice(0).forEach(later);
+      if (!held) throw new Error('WebViewJavascriptBridge.init called twice');
+      const waiting = held;
+      held = null;
+      waiting.forEach(later);
     },
     send(text: string, respond?: (reply: string) => void) {
       if (has('silent')) return;
+      const message = JSON.parse(text) as { name: string; key?: string };
+      if (has('pageFunctionAnswer') && message.name === 'getUserInfo' && message.key === undefined)
+        return deliver(() => call(['renderClientUserInfo'], [approvalAnswer()]));
       const reply = answerTo(text);
-      if (reply === null || !respond) return;
-      if (initialised) later(() => respond(reply));
-      else held.push(() => respond(reply));
+      if (reply !== null && respond) deliver(() => respond(reply));
     },
     registerHandler() {},
   };

@@ -57,15 +57,13 @@ describe('member rules', () => {
     ]);
   });
 
-  test('approval: the record, or the record in a true ver envelope; ids must be texts', () => {
+  test('approval: the record, or the record in a true ver envelope, never a host message; ids must be texts', () => {
     const record = { cid: '43', uid: '5', token: 't', firstTime: true };
     expect(approvalProblems(record)).toEqual([]);
     expect(approvalProblems({ ver: 1, content: record })).toEqual([]);
-    expect(approvalProblems({ name: 'getUserInfo', content: record })).toEqual([
-      '缺少 cid',
-      '缺少 uid',
-      '缺少 token',
-    ]);
+    // a record wrapped in anything but a true ver is taken whole by the pages: said so, not as missing members
+    expect(approvalProblems({ name: 'getUserInfo', content: record })).toEqual(['content 里的记录缺真 ver']);
+    expect(approvalProblems({ ver: 0, content: record })).toEqual(['content 里的记录缺真 ver']);
     expect(approvalProblems({ ...record, cid: 43 })).toEqual(['cid 应为文本，收到 43']);
   });
 

@@ -104,16 +104,19 @@ export function callMethod(env: CheckEnv, object: HostObject, method: string, ar
 const lower = (name: unknown) => String(name).toLowerCase();
 
 /**
- * Waits for the answer to a send (on its own route, or anywhere when it names the request's key), then
- * gives a verdict on its route and form, or the parsed value (a message when `name` is given).
+ * Waits for the answer to a send (on its own route, on the `other` channel that the guide does not use,
+ * or anywhere when it names the request's key), then gives a verdict on its route and form, or the
+ * parsed value (a message when `name` is given).
  */
 async function receive(
   env: CheckEnv,
   route: string,
   name?: string,
   key?: string,
+  other?: string,
 ): Promise<Verdict | { value: unknown }> {
   const delivery = await env.inbox.next((d) => {
+    if (d.route === other) return true;
     const message = messageOf(d);
     const keyMatches = key !== undefined && message !== null && message.key === key;
     if (d.route !== route) return keyMatches;
@@ -121,7 +124,12 @@ async function receive(
       route !== ANDROIDCALL || keyMatches || (message !== null && lower(message.name) === lower(name || ''))
     );
   });
-  if (delivery.route !== route) return fail(`经 ${route}`, `经 ${deliveryText(delivery)}`);
+  if (delivery.route !== route)
+    return fail(
+      `经 ${route}`,
+      `经 ${deliveryText(delivery)}`,
+      delivery.route === other ? '答复经另一通道而来' : '',
+    );
   const text = delivery.args[0];
   // an object handed over in place of its JSON text shows as "object：…"
   if (typeof text !== 'string') return fail('JSON 文本', `${typeof text}：${shown(text)}`);
@@ -149,6 +157,8 @@ interface Ask {
   /** the answer is a host message of this name (else a bare JSON text) */
   name?: string;
   key?: string;
+  /** where a host that mistook the channel answers */
+  other?: string;
   /** the value against what the app relies on (else any answer on its route and under its name passes) */
   check?(value: unknown): Verdict;
 }
@@ -160,7 +170,7 @@ function ask(env: CheckEnv, spec: Ask): Item {
   return {
     ...spec,
     run: async () => {
-      const got = await receive(env, spec.send(), spec.name, spec.key);
+      const got = await receive(env, spec.send(), spec.name, spec.key, spec.other);
       return 'status' in got ? got : spec.check ? spec.check(got.value) : pass();
     },
   };
@@ -322,9 +332,11 @@ function users(env: CheckEnv): Item[] {
     form('user.workbench', '工作台', 'vorn', workbench, [], WORKBENCH_USER),
     ask(env, {
       id: 'user.approval',
-      title: `审批：getUserInfo() → ${APPROVAL_ENTRY_POINTS.renderClientUserInfo}`,
+      title: `审批：${android ? `getUserInfo() → ${APPROVAL_ENTRY_POINTS.renderClientUserInfo}` : `{"name":"getUserInfo"} → 回调`}`,
       expects: `记录或 {ver, content}：${describeRules(APPROVAL_USER)}`,
       send: viaApproval,
+      // iPhone answers go to the response callback; the page function is Android's way
+      other: android ? undefined : APPROVAL_ENTRY_POINTS.renderClientUserInfo,
       check: (value) => problems(approvalProblems(value), describeRules(APPROVAL_USER), value),
     }),
     form('user.attendance', '考勤', 'vornWeb', attendance, ATTENDANCE_TOP, ATTENDANCE_USER),

@@ -22,7 +22,11 @@ export function replyProblems(message: unknown, top: MemberRule[], content: Memb
   return found;
 }
 
-/** The approval pages take the record itself, or an envelope whose true `ver` says it is in `content`. */
+/**
+ * The approval pages take the record itself, or an envelope whose true `ver` says it is in `content`;
+ * a host message around the record (`{name, content}`) is read as a record without its members.
+ */
 export function approvalProblems(value: unknown): string[] {
+  if (isRecord(value) && !value.ver && isRecord(value.content)) return ['content 里的记录缺真 ver'];
   return checkMembers(isRecord(value) && value.ver ? value.content : value, APPROVAL_USER);
 }

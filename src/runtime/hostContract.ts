@@ -418,8 +418,11 @@ export const NOTICE_FAIL_MESSAGES = {
 
 export type NoticeListStorageKey = `${string}_noticeList`;
 
-/** "12243_noticeList": the kept list. A notice's detail is stored under its bare guid. */
+/** "12243_noticeList": the kept list. */
 export const noticeListKey = (cid: HostId): NoticeListStorageKey => `${cid}_noticeList`;
+
+/** A notice's detail is stored under its guid, bare. */
+export const noticeDetailKey = (guid: string): string => guid;
 
 /** Second argument of `androidcall` (and of the iPhone reply) for the list; for a detail it is the guid. */
 export const NOTICE_LIST_LOAD_TYPE = 'noticeList';
@@ -500,6 +503,41 @@ export const ENTRY_POINTS = /* @__PURE__ */ (() =>
     ...ATTENDANCE_ENTRY_POINTS,
     ...NOTICE_JSONP_CALLBACKS,
   }) as const)();
+
+/**
+ * Every global each page defines, by the page's path in the package: the names the host calls, the
+ * ones a JSONP answer calls, and those a developer uses from the console. A host puts none of its
+ * own objects under these names. Per-request JSONP names ("vornJsonp_…") come and go besides.
+ */
+export const PAGE_GLOBALS = /* @__PURE__ */ (() => {
+  const approval = ['androidcall', ...Object.keys(APPROVAL_ENTRY_POINTS)];
+  return {
+    'workbench/index.html': ['vornBg', 'androidcall', 'tool'],
+    'approval/list.html': approval,
+    'approval/detail.html': approval,
+    'approval/doneList.html': approval,
+    'attendance/main.html': ['count', 'androidcall', 'punchSuc', 'punchErr', 'renderReverse'],
+    'notice/list.html': [
+      'androidcall',
+      'renderDelNotice',
+      'getDateStr',
+      'debugLog',
+      'initData',
+      'renderDownData',
+      'renderDetailInfo',
+    ],
+    'notice/fail.html': [],
+    'public/vornMobile.html': ['global', 'androidcall'],
+    'public/hostCheck.html': ['vornBg', ...approval, 'punchSuc', 'punchErr'],
+  } as Record<string, readonly string[]>;
+})();
+
+/** What the iPhone host's `WebViewJavascriptBridge` offers the pages. */
+export const IOS_BRIDGE_MEMBERS = {
+  init: 'init',
+  send: 'send',
+  registerHandler: 'registerHandler',
+} as const;
 
 /** Page-level event a late iPhone bridge fires once it is in place. */
 export const IOS_BRIDGE_READY = 'WebViewJavascriptBridgeReady';

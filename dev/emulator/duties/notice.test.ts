@@ -84,12 +84,16 @@ describe('notice host duties', () => {
     expect(noticeDuties.handle({ name: 'savedata', key: 'n2', content: 'eA==' }, ctx)).toBe(false);
   });
 
-  test('the failure page: back closes it, reload opens the list again', () => {
-    const { ctx, opened, closed } = context('android', NOTICE_FAIL_PAGE);
+  test.each([
+    ['android', { cid: '12243', uid: '5115664' }],
+    // the iPhone list asks for no user record: its token comes in its address
+    ['iphone', { cid: '12243', uid: '5115664', token: 'emulator-token' }],
+  ])('%s: the failure page: back closes it, reload opens the list again', (system, params) => {
+    const { ctx, opened, closed } = context(system, NOTICE_FAIL_PAGE);
     noticeDuties.handle({ name: 'back' }, ctx);
     noticeDuties.handle({ name: 'reload' }, ctx);
     expect(closed).toEqual([2, 2]);
-    expect(opened).toEqual([[NOTICE_LIST_PAGE, { cid: '12243', uid: '5115664' }]]);
+    expect(opened).toEqual([[NOTICE_LIST_PAGE, params]]);
   });
 
   test('messages of other pages are left alone', () => {

@@ -48,11 +48,19 @@ function pushToList(ctx: Ctx, message: HostMessage): void {
   else ctx.log('no notice list page is open');
 }
 
+/**
+ * The list page's address parameters as given: on iPhone the page asks for no user record, so its token
+ * comes in its address like its company and user; on Android the user record brings it.
+ */
+export function withNoticeToken(ctx: Ctx, params: Record<string, string>): Record<string, string> {
+  return ctx.systemOf?.(ctx.page) === 'iphone' ? { ...params, token: text(noticeUser(ctx).token) } : params;
+}
+
 function listParams(ctx: Ctx): Record<string, string> {
   const user = ctx.user();
   const params: Record<string, string> = {};
   for (const name of ['cid', 'uid']) if (text(user[name])) params[name] = text(user[name]);
-  return params;
+  return withNoticeToken(ctx, params);
 }
 
 function handleList(message: HostMessage, ctx: HostContext): boolean {

@@ -3,6 +3,7 @@
 import { pages } from '../../../tooling/pages.ts';
 import type { HostMessage } from '../../../src/runtime/hostMessage.ts';
 import { WORKBENCH_MESSAGES, WORKBENCH_STORAGE_KEY } from '../../../src/runtime/hostContract.ts';
+import { NOTICE_LIST_PAGE, withNoticeToken } from './notice.ts';
 import type { AppDuties, HostContext } from './types.ts';
 
 export const WORKBENCH_PAGE = 'workbench/index.html';
@@ -35,8 +36,9 @@ function appTitle(ctx: Ctx, open: Record<string, unknown>): string {
 }
 
 /**
- * cid and uid of the user, the environment of the workbench's own address, then the app's own. Never the
- * token: addresses end up in logs and history, and the pages take it from the user record.
+ * cid and uid of the user, the environment of the workbench's own address, then the app's own. Not the
+ * token: addresses end up in logs and history, and the pages take it from the user record (all but the
+ * notice list on iPhone, which gets it from its address; see withNoticeToken).
  */
 export function pageParams(ctx: Ctx, ownQuery: string): Record<string, string> {
   const params: Record<string, string> = {};
@@ -63,7 +65,8 @@ export function openApp(open: unknown, ctx: Ctx): void {
     const [rawPath, query = ''] = inside.split('?');
     const path = rawPath.replace(/^(\.?\/)+/, '');
     if (pages.some((page) => page.out === path)) {
-      ctx.openPage(path, pageParams(ctx, query));
+      const params = pageParams(ctx, query);
+      ctx.openPage(path, path === NOTICE_LIST_PAGE ? withNoticeToken(ctx, params) : params);
       return;
     }
     ctx.openPlaceholder(title, `「${title}」的页面 ${path} 不在本页面包中。`);

@@ -175,6 +175,17 @@ describe('action calls', () => {
     ]);
   });
 
+  test('iPhone: the user record is taken from the reply of its bridge message and, as some hosts send it, from the page function', () => {
+    const { fake, host, seen } = setUp('iphone');
+    host.actions.getUserInfo();
+    fake.iosSends[0].respond?.('{"cid":"43","uid":"5","token":"t"}');
+    fake.callGlobal('renderClientUserInfo', '{"ver":1,"content":{"cid":"44"}}');
+    expect(seen).toEqual([
+      ['getUser', { cid: '43', uid: '5', token: 't' }],
+      ['getUser', { ver: 1, content: { cid: '44' } }],
+    ]);
+  });
+
   test('a desktop browser without host objects: calls do nothing and throw nothing', () => {
     const { host } = setUp('desktop');
     expect(() => {
