@@ -264,7 +264,7 @@ async function serve(core: Core, isMain: boolean, req: IncomingMessage, res: Ser
     return;
   }
 
-  const mock = core.mocks.take(address.pathname);
+  const mock = core.mocks.take(address.pathname, address.searchParams);
   const service = core.services.find((candidate) => {
     try {
       return candidate.matches(devRequest);
@@ -272,7 +272,7 @@ async function serve(core: Core, isMain: boolean, req: IncomingMessage, res: Ser
       return false;
     }
   });
-  const record = core.traffic.begin(devRequest, service?.name ?? '');
+  const record = core.traffic.begin(devRequest, address.search.slice(1), service?.name ?? '');
   if (mock) {
     sendAnswer(
       core,

@@ -112,6 +112,12 @@ describe('mocked answers', () => {
     expect(second).toBe('cb({"result":true,"count":1})');
   });
 
+  it('match the query members their path names', async () => {
+    await post('/__dev/mocks', { path: '/alpha/json?q=list', body: '{"mine":1}' });
+    expect(await (await fetch(`${base}/alpha/json?q=info`)).json()).toMatchObject({ result: true });
+    expect(await (await fetch(`${base}/alpha/json?a=1&q=list`)).json()).toEqual({ mine: 1 });
+  });
+
   it('until cleared, with their status', async () => {
     await post('/__dev/mocks', { path: '/alpha/json', status: 503, body: 'busy', once: false });
     for (let i = 0; i < 2; i++) {

@@ -15,7 +15,7 @@ export interface TrafficRecord {
   port: number;
   method: string;
   path: string;
-  /** the query text without "?", as sent (the emulator masks its secrets before it shows them) */
+  /** the query text without "?", as the request line carried it (the emulator masks its secrets) */
   query: string;
   /** the answering service, or '' when none matched */
   service: string;
@@ -105,7 +105,8 @@ export class Traffic {
     for (const listener of this.listeners) listener({ ...record });
   }
 
-  begin(req: DevRequest, service: string): TrafficRecord {
+  /** `rawQuery` as the request line carried it, so the emulator can match it to a page's own address. */
+  begin(req: DevRequest, rawQuery: string, service: string): TrafficRecord {
     const callback = req.query.get('callback') ?? '';
     const record: TrafficRecord = {
       id: this.nextId++,
@@ -113,7 +114,7 @@ export class Traffic {
       port: req.port,
       method: req.method,
       path: req.path,
-      query: req.query.toString(),
+      query: rawQuery,
       service,
       form: callback && isPlainIdentifier(callback) ? 'jsonp' : 'json',
       callback,
@@ -165,13 +166,28 @@ export class MockBoard {
     else this.mocks.delete(path);
   }
 
-  /** The mock for this request, used up when it was for one request only. */
-  take(path: string): MockAnswer | null {
-    const mock = this.mocks.get(path);
-    if (!mock) return null;
-    if (mock.once) this.mocks.delete(path);
-    return mock;
+  /**
+   * The mock for this request, used up when it was for one request only. A mock's path may carry
+   * query members (`/mobile_notice/?q=notice/list`), which the request must then have as well, for
+   * services that tell their operations apart by a query member.
+   */
+  take(path: string, query: URLSearchParams): MockAnswer | null {
+    for (const mock of this.mocks.values()) {
+      if (!mockMatches(mock.path, path, query)) continue;
+      if (mock.once) this.mocks.delete(mock.path);
+      return mock;
+    }
+    return null;
   }
+}
+
+function mockMatches(mockPath: string, path: string, query: URLSearchParams): boolean {
+  const mark = mockPath.indexOf('?');
+  if ((mark < 0 ? mockPath : mockPath.slice(0, mark)) !== path) return false;
+  if (mark < 0) return true;
+  for (const [name, value] of new URLSearchParams(mockPath.slice(mark + 1)))
+    if (query.get(name) !== value) return false;
+  return true;
 }
 
 /** Reads a mock from the control API's body; a text naming what is wrong when it is not one. */

@@ -6,6 +6,7 @@ import { EmulatorState } from '../core/emulatorState.ts';
 import { HostCore } from '../core/hostCore.ts';
 import { HostStorage } from '../core/hostStorage.ts';
 import { MessageLog } from '../core/messageLog.ts';
+import { NetworkLog, type TrafficRecord } from '../core/network.ts';
 import { UserRecord, defaultParams } from '../core/userRecord.ts';
 import { hostLinkName } from '../link.ts';
 import { App } from './App.tsx';
@@ -23,6 +24,7 @@ async function serversUrl(): Promise<string> {
 const homePath = duties.find((duty) => duty.home)?.home?.path ?? pages[0].out;
 const storage = new HostStorage(localStorage);
 const log = new MessageLog();
+const network = new NetworkLog();
 const user = new UserRecord(localStorage);
 const state = new EmulatorState(localStorage, {
   system: 'android',
@@ -32,7 +34,7 @@ const state = new EmulatorState(localStorage, {
   params: defaultParams(user.get()),
   zoom: 'fit',
 });
-const host = new HostCore({ duties, storage, log, user: () => user.get(), opener: state });
+const host = new HostCore({ duties, storage, log, network, user: () => user.get(), opener: state });
 state.connect(host);
 (window as unknown as Record<string, unknown>)[hostLinkName] = host;
 
@@ -41,10 +43,22 @@ const emulator: Emulator = {
   state,
   storage,
   log,
+  network,
   user,
   duties,
   homePath,
   serversUrl: await serversUrl(),
+};
+
+// The servers report each request as it starts and as it ends; EventSource reconnects by itself when
+// the servers restart, and sends the records they still hold again.
+const traffic = new EventSource(`${emulator.serversUrl}/__dev/events`);
+traffic.onmessage = (event: MessageEvent<string>) => {
+  try {
+    network.put(JSON.parse(event.data) as TrafficRecord);
+  } catch {
+    // not a record: nothing to show
+  }
 };
 render(
   <EmulatorContext.Provider value={emulator}>
