@@ -76,7 +76,7 @@ describe('the network panel', () => {
         await frame.locator('.nt-row').first().waitFor();
         return frame.locator('.nt-row .nt-row-title').allTextContents();
       };
-      await screen.page.getByRole('button', { name: 'Reload', exact: true }).first().click();
+      await screen.page.getByRole('button', { name: '⟳ Reload' }).click();
       await expect.poll(async () => (await titles()).map((title) => title.trim())).toContain(MOCKED_TITLE);
       // used up: the panel no longer lists it, and the next load is the server's again
       await expect.poll(() => screen.page.locator('.mock-list').count()).toBe(0);
@@ -84,7 +84,7 @@ describe('the network panel', () => {
       // the next list request is the server's again (the page may keep the mocked row it stored)
       const listRows = screen.page.locator('.net-entry', { hasText: 'q=notice/list' });
       const before = await listRows.count();
-      await screen.page.getByRole('button', { name: 'Reload', exact: true }).first().click();
+      await screen.page.getByRole('button', { name: '⟳ Reload' }).click();
       await expect.poll(() => listRows.count()).toBeGreaterThan(before);
       const last = listRows.last();
       await expect.poll(() => last.locator('.outcome').innerText()).toBe('200');

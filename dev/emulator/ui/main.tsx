@@ -4,6 +4,7 @@ import { pages } from '../../../tooling/pages.ts';
 import { duties } from '../duties/index.ts';
 import { EmulatorState } from '../core/emulatorState.ts';
 import { HostCore } from '../core/hostCore.ts';
+import { hostScreens } from '../core/hostScreens.ts';
 import { HostStorage } from '../core/hostStorage.ts';
 import { MessageLog } from '../core/messageLog.ts';
 import { NetworkLog, type TrafficRecord } from '../core/network.ts';
@@ -34,7 +35,15 @@ const state = new EmulatorState(localStorage, {
   params: defaultParams(user.get()),
   zoom: 'fit',
 });
-const host = new HostCore({ duties, storage, log, network, user: () => user.get(), opener: state });
+const host = new HostCore({
+  duties,
+  storage,
+  log,
+  network,
+  screens: hostScreens,
+  user: () => user.get(),
+  opener: state,
+});
 state.connect(host);
 (window as unknown as Record<string, unknown>)[hostLinkName] = host;
 
