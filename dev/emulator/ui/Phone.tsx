@@ -119,11 +119,21 @@ function useAvailableSize(element: { current: HTMLElement | null }): { width: nu
   useLayoutEffect(() => {
     const target = element.current;
     if (!target) return;
+    // Resizing in the observer's own turn changes the layout it reports on, which the browser reports as
+    // a "ResizeObserver loop" error; the next frame is soon enough, and an unchanged size redraws nothing.
+    let frame = 0;
     const observer = new ResizeObserver(([entry]) => {
-      setSize({ width: entry.contentRect.width, height: entry.contentRect.height });
+      const { width, height } = entry.contentRect;
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() =>
+        setSize((size) => (size.width === width && size.height === height ? size : { width, height })),
+      );
     });
     observer.observe(target);
-    return () => observer.disconnect();
+    return () => {
+      cancelAnimationFrame(frame);
+      observer.disconnect();
+    };
   }, [element]);
   return size;
 }
