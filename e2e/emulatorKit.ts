@@ -14,11 +14,12 @@ export interface EmulatorStack {
   close(): Promise<void>;
 }
 
-export async function startEmulatorStack(): Promise<EmulatorStack> {
+export async function startEmulatorStack(options: { packageDir?: string } = {}): Promise<EmulatorStack> {
   const servers = await startServers({ ports: [0], log: () => {} });
   const emulator = await startEmulator({
     port: 0,
     serversUrl: `http://127.0.0.1:${servers.mainPort}`,
+    ...(options.packageDir ? { packageDir: options.packageDir } : {}),
   });
   const browser = await launchBrowser();
   return {

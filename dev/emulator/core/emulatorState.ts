@@ -181,6 +181,19 @@ export class EmulatorState extends Observable implements PageOpener {
     this.changed();
   }
 
+  /** Loads again the frames of these package pages (rebuilt), wherever they stand; the others keep running. */
+  reloadPages(paths: string[]): number {
+    let reloaded = 0;
+    this.stack = this.stack.map((entry) => {
+      if (entry.kind !== 'package' || !paths.includes(entry.path)) return entry;
+      reloaded += 1;
+      this.register(entry);
+      return { ...entry, generation: entry.generation + 1 };
+    });
+    if (reloaded) this.changed();
+    return reloaded;
+  }
+
   setTitle(id: number, title: string): void {
     const entry = this.stack.find((candidate) => candidate.id === id);
     if (!entry || entry.title === title) return;

@@ -69,6 +69,22 @@ traffic.onmessage = (event: MessageEvent<string>) => {
     // not a record: nothing to show
   }
 };
+// `npm start` rebuilds pages as their sources change; only their frames load again, so the host's
+// storage, the log and the other pages of the stack stay as they are.
+const rebuilt = new EventSource('/__emulator/events');
+rebuilt.onmessage = (event: MessageEvent<string>) => {
+  let paths: unknown;
+  try {
+    paths = (JSON.parse(event.data) as { reload?: unknown }).reload;
+  } catch {
+    return;
+  }
+  if (!Array.isArray(paths)) return;
+  const count = state.reloadPages(paths.filter((path): path is string => typeof path === 'string'));
+  if (count)
+    host.note(null, `rebuilt: ${paths.join(', ')}; ${count} page${count > 1 ? 's' : ''} loaded again`);
+};
+
 render(
   <EmulatorContext.Provider value={emulator}>
     <App />
