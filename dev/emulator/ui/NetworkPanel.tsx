@@ -243,8 +243,8 @@ export function NetworkPanel() {
         <span>address</span>
         <span>form</span>
         <span>status</span>
-        <span>time</span>
-        <span>size</span>
+        <span class="num">took</span>
+        <span class="num">size</span>
       </div>
       <div
         class="log-list"

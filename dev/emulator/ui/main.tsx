@@ -9,6 +9,7 @@ import { HostStorage } from '../core/hostStorage.ts';
 import { MessageLog } from '../core/messageLog.ts';
 import { NetworkLog, type TrafficRecord } from '../core/network.ts';
 import { UserRecord, defaultParams } from '../core/userRecord.ts';
+import { watchRequests } from '../frame/requestWatch.ts';
 import { hostLinkName } from '../link.ts';
 import { App } from './App.tsx';
 import { EmulatorContext, type Emulator } from './context.ts';
@@ -58,6 +59,9 @@ const emulator: Emulator = {
   homePath,
   serversUrl: await serversUrl(),
 };
+
+// The host's own requests (the picker's people, say) are made by the emulator window itself.
+watchRequests((url) => network.requestedBy(url, 'host (emulator)'));
 
 // The servers report each request as it starts and as it ends; EventSource reconnects by itself when
 // the servers restart, and sends the records they still hold again.
