@@ -70,6 +70,12 @@ describe('the network panel', () => {
       await form.locator('textarea').fill(JSON.stringify(mocked));
       await form.getByRole('button', { name: 'Mock' }).click();
       await screen.page.locator('.mock-list', { hasText: '/mobile_notice/?q=notice/list' }).waitFor();
+      // it stands beside the fault switches too
+      await screen.tab('Servers');
+      await screen.page
+        .locator('.servers-panel .mock-list', { hasText: '/mobile_notice/?q=notice/list' })
+        .waitFor();
+      await screen.tab('Network');
 
       const titles = async () => {
         const frame = await screen.frame('notice/list.html');
