@@ -1,6 +1,7 @@
 // A mouse on the emulator's phone acts as a finger: a drag pulls the notice list down (a refresh goes
-// to the server), a drag across a row swipes it open, a Shift-drag pinches the detail's zoom, and a
-// drag selects no text; a plain click still taps.
+// to the server), drags up scroll it to its end where a pull-up loads the next page, a drag across a
+// row swipes it open, a Shift-drag pinches the detail's zoom, and a drag selects no text; a plain
+// click still taps.
 import type { Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { NOTICE_USER, openEmulatorScreen, startEmulatorStack, type EmulatorStack } from './emulatorKit.ts';
@@ -40,7 +41,7 @@ const listRequests = () =>
   stack.servers.traffic.list().filter((record) => record.query.includes('q=notice/list'));
 
 describe.each(['android', 'iphone'] as const)('on %s', (system) => {
-  test('a mouse drag pulls the notice list down, swipes a row, pinches the detail; a click taps', async () => {
+  test('a mouse drag pulls the notice list down, scrolls it and pulls up, swipes a row, pinches the detail; a click taps', async () => {
     await fetch(`http://127.0.0.1:${stack.servers.mainPort}/__dev/reset`, { method: 'POST' });
     const screen = await openEmulatorScreen(stack, {
       system,
@@ -64,6 +65,12 @@ describe.each(['android', 'iphone'] as const)('on %s', (system) => {
         .poll(() => list.locator('.nt-row .nt-row-title').first().innerText())
         .toBe('紧急通知：明日全员会议');
       expect(await list.evaluate(() => getSelection()?.toString() ?? '')).toBe('');
+
+      // drags up scroll the list as a finger does, and at its end a pull-up loads the next page
+      for (let i = 0; i < 8 && !listRequests().some((record) => record.query.includes('page=2')); i++)
+        await mouseDrag(screen.page, list, [180, 560], [180, 160], { steps: 10 });
+      await expect.poll(() => listRequests().some((record) => record.query.includes('page=2'))).toBe(true);
+      await list.evaluate(() => document.querySelector('.nt-list-area')?.scrollTo(0, 0));
 
       const row = list.locator('.nt-row').nth(1);
       // boxes are in the emulator window's coordinates; the drag takes the frame's
