@@ -59,7 +59,15 @@ describe('the traffic record', () => {
       size: Buffer.byteLength(text),
     });
     expect(record.failure).toBeUndefined();
-    expect(new URLSearchParams(record.query).get('token')).toBe('secret1');
+    // secrets never leave the servers' process, in the address or in a body
+    expect(record.query).toBe('callback=initData&token=se…(7)');
+  });
+
+  it('masks tokens in request and answer bodies', async () => {
+    await post('/__dev/mocks', { path: '/alpha/json', body: '{"token":"answer-secret"}' });
+    await fetch(`${base}/alpha/json`, { method: 'POST', body: 'cid=1&token=body-secret' });
+    const record = await lastEnded();
+    expect([record.requestBody, record.answerBody]).toEqual(['cid=1&token=bo…(11)', '{"token":"an…(13)"}']);
   });
 
   it.each([

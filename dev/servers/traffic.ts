@@ -2,6 +2,7 @@
 // published to listeners as it happens (the panel reads them as a stream of server-sent events), and
 // the answers the panel asked to put in place of a service's next ones.
 import type { ServerResponse } from 'node:http';
+import { maskQuery, maskTokens } from '../emulator/core/secrets.ts';
 import type { DevRequest, ServiceAnswer } from './service.ts';
 import { isPlainIdentifier } from './service.ts';
 
@@ -15,7 +16,10 @@ export interface TrafficRecord {
   port: number;
   method: string;
   path: string;
-  /** the query text without "?", as the request line carried it (the emulator masks its secrets) */
+  /**
+   * the query text without "?" as the request line carried it, with secret values masked: the records
+   * leave the process, so a token or key never does
+   */
   query: string;
   /** the answering service, or '' when none matched */
   service: string;
@@ -105,7 +109,7 @@ export class Traffic {
     for (const listener of this.listeners) listener({ ...record });
   }
 
-  /** `rawQuery` as the request line carried it, so the emulator can match it to a page's own address. */
+  /** `rawQuery` as the request line carried it, so the emulator can match it to a page's own address (masked the same way). */
   begin(req: DevRequest, rawQuery: string, service: string): TrafficRecord {
     const callback = req.query.get('callback') ?? '';
     const record: TrafficRecord = {
@@ -114,11 +118,11 @@ export class Traffic {
       port: req.port,
       method: req.method,
       path: req.path,
-      query: rawQuery,
+      query: maskQuery(rawQuery),
       service,
       form: callback && isPlainIdentifier(callback) ? 'jsonp' : 'json',
       callback,
-      requestBody: bodyText(req.body),
+      requestBody: maskTokens(maskQuery(bodyText(req.body))),
     };
     this.records.push(record);
     if (this.records.length > keptRecords) this.records.splice(0, this.records.length - keptRecords);
@@ -131,7 +135,7 @@ export class Traffic {
     if (record.form === 'json' && answer.kind === 'raw' && !/json/i.test(answer.contentType))
       record.form = 'other';
     record.status = status;
-    record.answerBody = wire.text;
+    record.answerBody = maskTokens(wire.text);
     record.size = wire.size;
     record.mocked = mocked;
     if (status < 400 && !readable(answer, wire.text, record)) record.failure = 'unreadable';

@@ -8,7 +8,7 @@ function record(change: Partial<TrafficRecord>): TrafficRecord {
     port: 8000,
     method: 'GET',
     path: '/mobile_notice/',
-    query: 'q=notice/list&callback=initData&token=secret99',
+    query: 'q=notice/list&callback=initData&token=se…(8)',
     service: 'notice',
     form: 'jsonp',
     callback: 'initData',

@@ -21,7 +21,7 @@ export interface NetworkFilter {
 export interface NetworkRow {
   record: TrafficRecord;
   page: string;
-  /** the path and query with secret values masked */
+  /** the path and query (the servers masked its secret values) */
   address: string;
   /** "JSON", "JSONP initData", "other" */
   form: string;
@@ -54,7 +54,8 @@ export class NetworkLog extends Observable {
     let key: string;
     try {
       const parsed = new URL(url);
-      key = addressKey(parsed.pathname, parsed.search.slice(1));
+      // the servers report addresses with their secrets masked
+      key = addressKey(parsed.pathname, maskQuery(parsed.search.slice(1)));
     } catch {
       return;
     }
@@ -77,7 +78,6 @@ export class NetworkLog extends Observable {
 }
 
 export function networkRow(record: TrafficRecord, page: string): NetworkRow {
-  const query = maskQuery(record.query);
   const outcome = record.failure
     ? record.failure === 'timeout'
       ? 'timed out'
@@ -88,7 +88,7 @@ export function networkRow(record: TrafficRecord, page: string): NetworkRow {
   return {
     record,
     page,
-    address: addressKey(record.path, query),
+    address: addressKey(record.path, record.query),
     form: record.form === 'jsonp' ? `JSONP ${record.callback}` : record.form === 'json' ? 'JSON' : 'other',
     outcome,
     failed: !!record.failure || (record.status ?? 0) >= 400,
