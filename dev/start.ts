@@ -1,10 +1,15 @@
 // `npm start`: the whole dev stack on loopback. Binds the ports first (so a taken one is reported
 // before any slow work), builds the page package and the emulator, then prints where to go.
 //
-//   npm start [-- --settings path/to/deployment.json] [--no-build]     (or SETTINGS=path npm start)
+//   npm start [-- --settings path/to/deployment.json] [--no-build] [--no-watch]   (or SETTINGS=path npm start)
+//
+// Unless --no-watch, it then watches src/ and the settings file and rebuilds the pages a change
+// touches; the emulator loads just those frames again.
 import { resolve } from 'node:path';
-import { buildPackage } from '../scripts/build.ts';
+import { fileURLToPath } from 'node:url';
+import { buildPackage, type PageSources } from '../scripts/build.ts';
 import { buildEmulator } from './emulator/build.ts';
+import { startLiveRebuild } from './liveRebuild.ts';
 import { startEmulator, type EmulatorHandle } from './emulator/server.ts';
 import { PortTakenError } from './servers/listen.ts';
 import { startServers, type ServersHandle } from './servers/server.ts';
@@ -18,11 +23,14 @@ const settingsPath = resolve(
     : (process.env.SETTINGS ?? 'settings/local.json'),
 );
 const skipPackageBuild = args.includes('--no-build');
+const watchSources = !args.includes('--no-watch');
 
 let servers: ServersHandle | null = null;
 let emulator: EmulatorHandle | null = null;
+let rebuild: { close(): void } | null = null;
 
 async function stop(code: number): Promise<never> {
+  rebuild?.close();
   await Promise.allSettled([servers?.close(), emulator?.close()]);
   process.exit(code);
 }
@@ -32,11 +40,12 @@ async function main(): Promise<void> {
   emulator = await startEmulator({ serversUrl: `http://127.0.0.1:${servers.mainPort}` });
   for (const origin of loopbackOrigins(emulator.url)) servers.allowControlOrigin(origin);
 
+  let sources: PageSources = new Map();
   if (skipPackageBuild) {
     console.log(`Using the package already built in ${emulator.packageDir} (--no-build).`);
   } else {
     console.log(`Building the page package with ${settingsPath} …`);
-    await buildPackage(settingsPath);
+    sources = await buildPackage(settingsPath);
   }
   console.log('Bundling the emulator …');
   await buildEmulator();
@@ -47,6 +56,16 @@ async function main(): Promise<void> {
   for (const use of servers.portUses)
     console.log(`Servers:  http://127.0.0.1:${use.port}/  (${use.purpose})`);
   console.log(`Faults:   http://127.0.0.1:${servers.mainPort}/__dev/faults`);
+  if (watchSources) {
+    const opened = emulator;
+    rebuild = startLiveRebuild({
+      srcDir: fileURLToPath(new URL('../src', import.meta.url)),
+      settingsPath,
+      sources,
+      rebuilt: (paths) => opened.reloadPages(paths),
+    });
+    console.log('Watching: src/ and the settings file; a change rebuilds its pages (--no-watch: off).');
+  }
   console.log('Press Ctrl-C to stop.');
   console.log('');
 }

@@ -235,23 +235,40 @@ export function plainHttpMapWarnings(deployment: DeploymentSettings): string[] {
   return warnings;
 }
 
-export async function buildPackage(settingsPath: string): Promise<void> {
+export interface BuildOptions {
+  /** the sources; defaults to src/ */
+  srcDir?: string;
+  /** where the package goes; defaults to dist/ */
+  outDir?: string;
+  /** build only these pages (their `out` paths) into a package already there, without emptying it first */
+  only?: string[];
+}
+
+/** Per page built (its `out` path), the source files its bundle was made of. */
+export type PageSources = Map<string, string[]>;
+
+export async function buildPackage(settingsPath: string, options: BuildOptions = {}): Promise<PageSources> {
+  const sources = options.srcDir ?? srcDir;
+  const outDir = options.outDir ?? distDir;
   const deployment = await loadSettings(settingsPath);
   for (const warning of plainHttpMapWarnings(deployment)) console.warn(`warning: ${warning}`);
-  await rm(distDir, { recursive: true, force: true });
+  if (!options.only) await rm(outDir, { recursive: true, force: true });
+  const made: PageSources = new Map();
   for (const page of pages) {
+    if (options.only && !options.only.includes(page.out)) continue;
     if (page.charset) {
       await writePlainPage(
-        join(srcDir, page.source),
-        join(distDir, page.out),
+        join(sources, page.source),
+        join(outDir, page.out),
         page.charset,
         `src/${page.source}`,
       );
+      made.set(page.out, [join(sources, page.source)]);
       continue;
     }
     const pageDir = dirname(page.out);
-    await build({
-      root: srcDir,
+    const output = await build({
+      root: sources,
       base: './',
       logLevel: 'warn',
       configFile: false,
@@ -264,7 +281,7 @@ export async function buildPackage(settingsPath: string): Promise<void> {
       oxc: { jsx: { runtime: 'classic', pragma: '__preactH', pragmaFrag: '__PreactFragment' } },
       plugins: [preactClassicJsx(), inlineContractNames(), classicScript(), compileOnLoad()],
       build: {
-        outDir: distDir,
+        outDir,
         emptyOutDir: false,
         target: buildTarget,
         cssTarget: buildTarget,
@@ -273,26 +290,41 @@ export async function buildPackage(settingsPath: string): Promise<void> {
         assetsInlineLimit: 0,
         reportCompressedSize: false,
         rolldownOptions: {
-          input: join(srcDir, page.source),
+          input: join(sources, page.source),
           output: { format: 'iife' },
         },
       },
     });
+    made.set(page.out, [join(sources, page.source), ...bundledModules(output)]);
     if (page.source !== page.out) {
-      await mkdir(dirname(join(distDir, page.out)), { recursive: true });
-      await rename(join(distDir, page.source), join(distDir, page.out));
+      await mkdir(dirname(join(outDir, page.out)), { recursive: true });
+      await rename(join(outDir, page.source), join(outDir, page.out));
     }
     // Files a page refers to by a fixed name (pictures, sounds) live in its static/ folder.
-    const staticDir = join(srcDir, dirname(page.source), 'static');
-    if (await exists(staticDir)) await cp(staticDir, join(distDir, pageDir), { recursive: true });
+    const staticDir = join(sources, dirname(page.source), 'static');
+    if (await exists(staticDir)) await cp(staticDir, join(outDir, pageDir), { recursive: true });
   }
-  // A page built under another name leaves the folder of its source behind in dist/.
+  // A page built under another name leaves the folder of its source behind in the package.
   const outFolders = new Set(pages.map((page) => page.out.split('/')[0]));
   for (const folder of new Set(pages.map((page) => page.source.split('/')[0]))) {
-    if (!outFolders.has(folder)) await rm(join(distDir, folder), { recursive: true, force: true });
+    if (!outFolders.has(folder)) await rm(join(outDir, folder), { recursive: true, force: true });
   }
-  const html = await readFile(join(distDir, pages[0].out), 'utf8');
+  const first = pages.find((page) => made.has(page.out) && !page.charset);
+  const html = first ? await readFile(join(outDir, first.out), 'utf8') : '';
   if (/type="module"/.test(html)) throw new Error('module script left in the built page');
+  return made;
+}
+
+/** The files of a bundle's modules, as the bundler reports them (virtual modules left out). */
+function bundledModules(output: Awaited<ReturnType<typeof build>>): string[] {
+  const results = Array.isArray(output) ? output : [output];
+  const files: string[] = [];
+  for (const result of results) {
+    if (!('output' in result)) continue;
+    for (const chunk of result.output)
+      if (chunk.type === 'chunk') files.push(...chunk.moduleIds.filter((id) => !id.startsWith('\0')));
+  }
+  return files;
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

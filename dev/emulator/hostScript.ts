@@ -5,6 +5,8 @@
 import { APPROVAL_ACTIONS, VORN_WEB_METHODS } from '../../src/runtime/hostContract.ts';
 import { resolveCallbackPath } from './callbackPath.ts';
 import { consoleText } from './consoleText.ts';
+import { mouseAsTouch } from './frame/mouseTouch.ts';
+import { watchRequests } from './frame/requestWatch.ts';
 import { hostLinkName, type FramePort, type FrameSetup, type HostLink, type NoteLevel } from './link.ts';
 
 type Handler = (...args: unknown[]) => unknown;
@@ -189,6 +191,14 @@ function start(link: HostLink, frameId: number): void {
   setup = link.attach(frameId, port);
   if (!setup) return;
   takeIdentity(setup);
+  if (setup.system !== 'desktop') mouseAsTouch();
+  watchRequests((url) => {
+    try {
+      link.requested(frameId, url);
+    } catch {
+      // the emulator window went away
+    }
+  });
 
   if (setup.system === 'android') {
     const method =

@@ -67,6 +67,8 @@ export interface HostLink {
   callMethod(frameId: number, call: MethodCall): void;
   /** a page-side event worth a line in the log (a named host method called, a page error, console output) */
   note(frameId: number, text: string, level?: NoteLevel): void;
+  /** the page loads this address of another origin (a script, a fetch, a picture) */
+  requested(frameId: number, url: string): void;
 }
 
 export const hostLinkName = '__vornEmulatorHost';

@@ -23,16 +23,35 @@ export interface EmulatorHandle {
   url: string;
   port: number;
   packageDir: string;
+  /** tells every open emulator screen that these pages (their paths in the package) were rebuilt */
+  reloadPages(paths: string[]): void;
   close(): Promise<void>;
 }
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+/** Open emulator screens listening for rebuilt pages, as server-sent event streams. */
+function reloadChannel() {
+  const listeners = new Set<ServerResponse>();
+  return {
+    listen(res: ServerResponse) {
+      res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.write(': reload\n\n');
+      listeners.add(res);
+      res.on('close', () => listeners.delete(res));
+    },
+    send(paths: string[]) {
+      for (const res of listeners) res.write(`data: ${JSON.stringify({ reload: paths })}\n\n`);
+    },
+  };
+}
 
 export async function startEmulator(options: EmulatorOptions): Promise<EmulatorHandle> {
   const host = options.host ?? '127.0.0.1';
   const wanted = options.port ?? Number(process.env.EMULATOR_PORT ?? 8090);
   const packageDir = resolve(options.packageDir ?? process.env.EMULATOR_PKG_DIR ?? join(root, 'dist'));
   const config = JSON.stringify({ serversUrl: options.serversUrl });
+  const reloads = reloadChannel();
 
   const handle = async (req: IncomingMessage, res: ServerResponse) => {
     const path = new URL(req.url ?? '/', 'http://loopback').pathname;
@@ -50,6 +69,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<EmulatorH
       res.end(config);
       return;
     }
+    if (path === '/__emulator/events') return reloads.listen(res);
     if (path === hostScriptPath) return sendFile(res, join(frameBuildDir, 'host.js'));
     if (path.startsWith('/pkg/'))
       return sendFile(res, await realFileUnder(packageDir, path.slice('/pkg/'.length)), injectHostScript);
@@ -63,5 +83,11 @@ export async function startEmulator(options: EmulatorOptions): Promise<EmulatorH
     });
   });
   const port = await listen(server, wanted, host, 'emulator');
-  return { url: `http://${host}:${port}/`, port, packageDir, close: () => closeServer(server) };
+  return {
+    url: `http://${host}:${port}/`,
+    port,
+    packageDir,
+    reloadPages: (paths) => reloads.send(paths),
+    close: () => closeServer(server),
+  };
 }

@@ -8,6 +8,7 @@ import { mainPortOf, mergePortUses, servicePorts, settingsPorts, type PortUse } 
 import { services as registeredServices } from './registry.ts';
 import type { DevRequest, Service, ServiceAnswer } from './service.ts';
 import { isAllowedDriver, isLoopbackHost } from '../../tooling/loopback.ts';
+import { MockBoard, Traffic, mockAnswer, parseMock, streamTraffic, type TrafficRecord } from './traffic.ts';
 import { loadSettings } from '../../tooling/settingsFile.ts';
 
 export { PortTakenError } from './listen.ts';
@@ -36,6 +37,8 @@ export interface ServersHandle {
   faults: FaultBoard;
   /** lets a page of this origin (the emulator's) use the control routes */
   allowControlOrigin(origin: string): void;
+  /** every request the services saw, for the emulator's network panel */
+  traffic: Traffic;
   close(): Promise<void>;
 }
 
@@ -120,6 +123,8 @@ interface Core {
   pendingTimers: Set<NodeJS.Timeout>;
   portUses: () => PortUse[];
   controlOrigins: Set<string>;
+  traffic: Traffic;
+  mocks: MockBoard;
 }
 
 function faultsSnapshot(core: Core): Record<string, unknown> {
@@ -162,16 +167,80 @@ async function handleControl(core: Core, req: DevRequest): Promise<ServiceAnswer
     }
     return { kind: 'json', data: faultsSnapshot(core) };
   }
+  if (req.path === '/__dev/mocks') return handleMocks(core, req);
   if (req.path === '/__dev/reset' && req.method === 'POST') {
     for (const service of core.services) service.reset?.();
     core.faults.clear();
-    core.log('reset: fixtures reseeded, every fault switch off');
+    core.mocks.clear();
+    core.log('reset: fixtures reseeded, every fault switch and mocked answer off');
     return { kind: 'json', data: faultsSnapshot(core) };
   }
   if (req.path === '/__dev/ports' && req.method === 'GET') {
     return { kind: 'json', data: { ports: core.portUses() } };
   }
   return { kind: 'json', status: 404, data: { error: `no control route ${req.method} ${req.path}` } };
+}
+
+/**
+ * GET lists the mocked answers; POST sets one ({path, status, body, delayMs, once}) or clears them
+ * ({clear: path} or {clear: true} for all).
+ */
+function handleMocks(core: Core, req: DevRequest): ServiceAnswer {
+  const listed = (): ServiceAnswer => ({ kind: 'json', data: { mocks: core.mocks.list() } });
+  if (req.method === 'GET') return listed();
+  let body: unknown;
+  try {
+    body = JSON.parse(req.body);
+  } catch {
+    body = null;
+  }
+  if (body === null || typeof body !== 'object' || Array.isArray(body))
+    return { kind: 'json', status: 400, data: { error: 'body must be a JSON record' } };
+  const record = body as Record<string, unknown>;
+  if ('clear' in record) {
+    core.mocks.clear(typeof record.clear === 'string' ? record.clear : undefined);
+    core.log(`mocks: cleared ${typeof record.clear === 'string' ? record.clear : 'all'}`);
+    return listed();
+  }
+  const mock = parseMock(record);
+  if (typeof mock === 'string') return { kind: 'json', status: 400, data: { error: mock } };
+  core.mocks.set(mock);
+  core.log(`mocks: ${mock.path} answered with ${mock.status}${mock.once ? ' once' : ' until cleared'}`);
+  return listed();
+}
+
+/** Writes the answer after `delayMs` (at once for 0) and records how the request ended. */
+function sendAnswer(
+  core: Core,
+  res: ServerResponse,
+  answer: ServiceAnswer,
+  delayMs: number,
+  record: TrafficRecord,
+  done: (status: number) => void,
+  mocked = false,
+): void {
+  const send = () => {
+    if (res.destroyed || res.writableEnded) return;
+    const status = writeAnswer(res, answer);
+    core.traffic.answered(record, answer, status, mocked);
+    done(status);
+  };
+  if (!delayMs) {
+    send();
+    return;
+  }
+  const timer = setTimeout(() => {
+    core.pendingTimers.delete(timer);
+    send();
+  }, delayMs);
+  core.pendingTimers.add(timer);
+  res.on('close', () => {
+    clearTimeout(timer);
+    core.pendingTimers.delete(timer);
+    // the page gave up first: a slow service outlasts its time-out, otherwise it went away
+    if (!res.writableEnded)
+      core.traffic.failed(record, record.faults?.includes('slow') ? 'timeout' : 'aborted');
+  });
 }
 
 async function serve(core: Core, isMain: boolean, req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -220,6 +289,10 @@ async function serve(core: Core, isMain: boolean, req: IncomingMessage, res: Ser
   const devRequest: DevRequest = { method, path: address.pathname, query: address.searchParams, body, port };
 
   if (address.pathname.startsWith('/__dev/')) {
+    if (isMain && address.pathname === '/__dev/events' && method === 'GET') {
+      streamTraffic(core.traffic, res, cors);
+      return;
+    }
     if (!isMain) {
       writeAnswer(
         res,
@@ -232,6 +305,7 @@ async function serve(core: Core, isMain: boolean, req: IncomingMessage, res: Ser
     return;
   }
 
+  const mock = core.mocks.take(address.pathname, address.searchParams);
   const service = core.services.find((candidate) => {
     try {
       return candidate.matches(devRequest);
@@ -239,22 +313,38 @@ async function serve(core: Core, isMain: boolean, req: IncomingMessage, res: Ser
       return false;
     }
   });
+  const record = core.traffic.begin(devRequest, address.search.slice(1), service?.name ?? '');
+  if (mock) {
+    sendAnswer(
+      core,
+      res,
+      mockAnswer(mock, devRequest),
+      mock.delayMs,
+      record,
+      (status) => core.log(`${line} → mocked ${status}`),
+      true,
+    );
+    return;
+  }
   if (!service) {
     core.log(`${line} → no service (404)`);
-    writeAnswer(res, {
+    const answer: ServiceAnswer = {
       kind: 'raw',
       status: 404,
       contentType: 'text/plain; charset=utf-8',
       body: `no simulated service answers ${method} ${address.pathname}`,
-    });
+    };
+    sendAnswer(core, res, answer, 0, record, () => {});
     return;
   }
 
   const switches = core.faults.of(service.name);
   const active = core.faults.activeOf(service.name);
+  record.faults = active;
   const faultNote = active.length ? ` [${active.join(', ')}]` : '';
   if (switches.down) {
     core.log(`${line} → ${service.name}${faultNote}: connection dropped`);
+    core.traffic.failed(record, 'refused');
     req.socket.destroy();
     return;
   }
@@ -272,24 +362,9 @@ async function serve(core: Core, isMain: boolean, req: IncomingMessage, res: Ser
     };
   }
 
-  const send = () => {
-    if (res.destroyed || res.writableEnded) return;
-    const status = writeAnswer(res, answer, cors);
-    core.log(`${line} → ${service.name} ${status}${faultNote}`);
-  };
-  if (!switches.slow) {
-    send();
-    return;
-  }
-  const timer = setTimeout(() => {
-    core.pendingTimers.delete(timer);
-    send();
-  }, core.faults.slowMs);
-  core.pendingTimers.add(timer);
-  res.on('close', () => {
-    clearTimeout(timer);
-    core.pendingTimers.delete(timer);
-  });
+  sendAnswer(core, res, answer, switches.slow ? core.faults.slowMs : 0, record, (status) =>
+    core.log(`${line} → ${service.name} ${status}${faultNote}`),
+  );
 }
 
 async function portPlan(options: ServersOptions, services: Service[]): Promise<PortUse[]> {
@@ -326,6 +401,8 @@ export async function startServers(options: ServersOptions): Promise<ServersHand
     pendingTimers: new Set(),
     portUses: () => listening,
     controlOrigins: new Set(options.controlOrigins),
+    traffic: new Traffic(),
+    mocks: new MockBoard(),
   };
 
   const servers: Server[] = [];
@@ -360,6 +437,7 @@ export async function startServers(options: ServersOptions): Promise<ServersHand
     portUses: listening,
     faults: core.faults,
     allowControlOrigin: (origin) => core.controlOrigins.add(origin),
+    traffic: core.traffic,
     close: closeAll,
   };
 }

@@ -16,6 +16,8 @@ export interface EmulatorSettings {
   /** its address parameters, as query text without "?" */
   params: string;
   zoom: 'fit' | 'actual';
+  /** 'auto': the host's bar as the host shows it per app; 'always': on every page */
+  hostBar?: 'auto' | 'always';
 }
 
 interface EntryBase {
@@ -83,6 +85,7 @@ export class EmulatorState extends Observable implements PageOpener {
     if (typeof stored.pagePath === 'string' && stored.pagePath) valid.pagePath = stored.pagePath;
     if (typeof stored.params === 'string') valid.params = stored.params;
     if (stored.zoom === 'fit' || stored.zoom === 'actual') valid.zoom = stored.zoom;
+    if (stored.hostBar === 'auto' || stored.hostBar === 'always') valid.hostBar = stored.hostBar;
     return valid;
   }
 
@@ -176,6 +179,19 @@ export class EmulatorState extends Observable implements PageOpener {
     for (const entry of this.stack) this.register(entry);
     this.stack = this.stack.map((entry) => ({ ...entry, generation: entry.generation + 1 }));
     this.changed();
+  }
+
+  /** Loads again the frames of these package pages (rebuilt), wherever they stand; the others keep running. */
+  reloadPages(paths: string[]): number {
+    let reloaded = 0;
+    this.stack = this.stack.map((entry) => {
+      if (entry.kind !== 'package' || !paths.includes(entry.path)) return entry;
+      reloaded += 1;
+      this.register(entry);
+      return { ...entry, generation: entry.generation + 1 };
+    });
+    if (reloaded) this.changed();
+    return reloaded;
   }
 
   setTitle(id: number, title: string): void {

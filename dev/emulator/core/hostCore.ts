@@ -12,6 +12,8 @@ import type { FramePort, FrameSetup, HostLink, MethodCall, NoteLevel, PageSend }
 import { prettyContent } from './decode.ts';
 import type { HostStorage } from './hostStorage.ts';
 import type { MessageLog } from './messageLog.ts';
+import type { HostScreens } from './hostScreens.ts';
+import type { NetworkLog } from './network.ts';
 
 /** What the screen does for the host: the phone's stack of pages. */
 export interface PageOpener {
@@ -30,6 +32,10 @@ export interface HostCoreOptions {
   log: MessageLog;
   user: () => Record<string, unknown>;
   opener: PageOpener;
+  /** joins the servers' request records to the page that made each request */
+  network?: NetworkLog;
+  /** the host's own screens: a page's loading bar runs from its start */
+  screens?: HostScreens;
   /** how the host's own work is put off until the page's call has returned */
   schedule?: (task: () => void) => void;
 }
@@ -56,10 +62,12 @@ export class HostCore implements HostLink {
 
   registerFrame(frame: PageFrame, setup: FrameSetup): void {
     this.frames.set(frame.id, { frame, setup, port: null });
+    this.options.screens?.loadingStarted(frame.id);
   }
 
   forgetFrame(id: number): void {
     this.frames.delete(id);
+    this.options.screens?.loaded(id);
   }
 
   // ---- the frame side's calls (HostLink) ----------------------------------------------------------
@@ -106,6 +114,11 @@ export class HostCore implements HostLink {
       level: 'info',
     });
     this.schedule(() => this.dispatchMethod(record, call, text));
+  }
+
+  requested(frameId: number, url: string): void {
+    const record = this.frames.get(frameId);
+    if (record) this.options.network?.requestedBy(url, pageLabel(record.frame));
   }
 
   note(frameId: number | null, text: string, level: NoteLevel = 'info'): void {

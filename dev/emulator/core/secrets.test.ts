@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { maskTokenMembers, maskTokens } from './secrets.ts';
+import { maskQuery, maskTokenMembers, maskTokens } from './secrets.ts';
 
 test('masks token members in wire texts, also inside an escaped JSON text', () => {
   expect(maskTokens('{"name":"getUserInfo","content":{"token":"secret-1","uid":"5"}}')).toBe(
@@ -15,4 +15,14 @@ test('masks token members of a parsed content and leaves the rest', () => {
   expect(maskTokenMembers({ content: { token: 'secret-1', list: [{ Token: 'ab' }], uid: 5 } })).toEqual({
     content: { token: 'se…(8)', list: [{ Token: '…' }], uid: 5 },
   });
+});
+
+test.each([
+  ['q=notice/list&cid=43&token=tok%2Fen12', 'q=notice/list&cid=43&token=to…(10)'],
+  ['ak=vornKey&location=1,2', 'ak=vo…(7)&location=1,2'],
+  ['signature=x&name=%E5%BC%A0', 'signature=…&name=%E5%BC%A0'],
+  ['flag&%74oken=abc', 'flag&%74oken=ab…(3)'],
+  ['', ''],
+])('masks the secret values of the query %s', (query, masked) => {
+  expect(maskQuery(query)).toBe(masked);
 });

@@ -26,3 +26,26 @@ export function maskTokenMembers(value: unknown): unknown {
   }
   return copy;
 }
+
+// Keys, tokens and signatures travel as query values as well.
+const SECRET_NAME = /key|^ak$|token|secret|sign|pass|auth/i;
+
+/** Query text (without "?") as it was written, with the values of secret members masked. */
+export function maskQuery(query: string): string {
+  if (!query) return query;
+  return query
+    .split('&')
+    .map((member) => {
+      const equals = member.indexOf('=');
+      if (equals < 0) return member;
+      const rawName = member.slice(0, equals);
+      let name = rawName;
+      try {
+        name = decodeURIComponent(rawName.replace(/\+/g, ' '));
+      } catch {
+        // a malformed name is tested as written
+      }
+      return SECRET_NAME.test(name) ? `${rawName}=${mask(member.slice(equals + 1))}` : member;
+    })
+    .join('&');
+}

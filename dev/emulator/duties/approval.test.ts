@@ -1,3 +1,4 @@
+import { HostScreens } from '../core/hostScreens.ts';
 import { describe, expect, test, vi } from 'vitest';
 import { encodeValue } from '../../../src/approval/shared/base64.ts';
 import { decodeCachedText } from '../core/decode.ts';
@@ -14,7 +15,8 @@ const PEOPLE: ApprovalPerson[] = [
 function setUp(path = 'approval/list.html', pickUid: string | null = '4') {
   const values = new Map<string, unknown>();
   const pick = vi.fn(async (people: ApprovalPerson[]) => people.find((p) => p.uid === pickUid) ?? null);
-  const duties = createApprovalDuties({ people: async () => PEOPLE, pick });
+  const screens = new HostScreens(() => {});
+  const duties = createApprovalDuties({ people: async () => PEOPLE, pick, screens });
   const calls: Array<[string, unknown]> = [];
   const replies: unknown[] = [];
   const notes: string[] = [];
@@ -34,7 +36,7 @@ function setUp(path = 'approval/list.html', pickUid: string | null = '4') {
   const method = (name: string, ...args: unknown[]) =>
     duties.handleMethod?.({ object: 'vorn', method: name, args }, ctx);
   const message = (name: string, content?: unknown) => duties.handle({ name, content }, ctx);
-  return { duties, ctx, calls, replies, notes, values, pick, method, message };
+  return { duties, ctx, calls, replies, notes, values, pick, method, message, screens };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -102,6 +104,11 @@ describe('approval duties', () => {
     ])
       expect(t.method(name)).toBe(true);
     expect(t.notes).toHaveLength(4);
+    // the toasts show on the phone, and the page's loading bar is completed
+    expect(t.screens.toasts.map((toast) => toast.text)).toEqual(['已同意', '已转交']);
+    t.screens.loadingStarted(1);
+    t.method('onWebLoadingFinish');
+    expect(t.screens.isLoading(1)).toBe(false);
     for (const name of ['getDetail', 'onDeleteApprove', 'changeToApprovalDoneList', 'viewAttachment'])
       expect(t.method(name, '1')).toBe(false);
     expect(t.message('deleteListItem', '1')).toBe(false);

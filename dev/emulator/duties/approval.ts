@@ -6,6 +6,7 @@
 import { APPROVAL_ACTIONS } from '../../../src/runtime/hostContract.ts';
 import type { HostMessage } from '../../../src/runtime/hostMessage.ts';
 import { decodeCachedText } from '../core/decode.ts';
+import { hostScreens, type HostScreens } from '../core/hostScreens.ts';
 import { pickPerson, type PickablePerson } from './approvalPicker.ts';
 import type { AppDuties, HostContext, MethodCall } from './types.ts';
 
@@ -20,6 +21,8 @@ export interface ApprovalDutyDeps {
   people(): Promise<ApprovalPerson[]>;
   /** the host's person picker; null when the user picked nobody */
   pick(people: ApprovalPerson[], title: string): Promise<PickablePerson | null>;
+  /** where the host's toasts and the page's loading bar are drawn */
+  screens?: Pick<HostScreens, 'toast' | 'loaded'>;
 }
 
 /** Storage entries of the host itself (not of a page), shown in the inspector like the rest. */
@@ -56,6 +59,10 @@ export function createApprovalDuties(deps: ApprovalDutyDeps): AppDuties {
 
   /** One action of a page, from either system; true when handled. */
   const act = (ctx: HostContext, method: string, argument: unknown, answer: Answer): boolean => {
+    const toast = (words: string, from: string) => {
+      deps.screens?.toast(words);
+      ctx.log(`toast: ${words} (${from})`);
+    };
     switch (method) {
       case 'getUserInfo':
         answer('renderClientUserInfo', approvalUserRecord(ctx));
@@ -92,6 +99,7 @@ export function createApprovalDuties(deps: ApprovalDutyDeps): AppDuties {
         return true;
       }
       case 'onWebLoadingFinish':
+        deps.screens?.loaded(ctx.page.id);
         ctx.log('progress bar: loading finished, bar completed');
         return true;
       case 'onApproveListEmpty':
@@ -105,13 +113,13 @@ export function createApprovalDuties(deps: ApprovalDutyDeps): AppDuties {
         ctx.log('first use of approval is over: firstTime stored as false');
         return true;
       case 'approvePass':
-        ctx.log('toast: 已同意 (approvePass)');
+        toast('已同意', 'approvePass');
         return true;
       case 'approveReject':
-        ctx.log('toast: 已拒绝 (approveReject)');
+        toast('已拒绝', 'approveReject');
         return true;
       case 'onApproveTransferSuccess':
-        ctx.log('toast: 已转交 (onApproveTransferSuccess)');
+        toast('已转交', 'onApproveTransferSuccess');
         return true;
       default:
         return false;
@@ -193,5 +201,6 @@ function serverPeople(): Promise<ApprovalPerson[]> {
 
 export const approvalDuties: AppDuties = createApprovalDuties({
   people: serverPeople,
-  pick: (people, title) => pickPerson(document, people, title),
+  pick: (people, title) => pickPerson(hostScreens, people, title),
+  screens: hostScreens,
 });

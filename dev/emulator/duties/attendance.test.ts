@@ -2,6 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import type { HostMessage } from '../../../src/runtime/hostMessage.ts';
 import { AttendanceHost, createAttendanceDuties, urlGetForPage, type Fetcher } from './attendance.ts';
 import type { HostContext } from './types.ts';
+import { HostScreens } from '../core/hostScreens.ts';
 
 const PAGE = { id: 3, path: 'attendance/main.html', params: '' };
 const PUNCH = 'http://127.0.0.1:1863/api/mobile_check.php';
@@ -62,6 +63,33 @@ describe('attendance host duties', () => {
     host.chooser()?.answer({ addr: 'a', name: 'A' });
     expect(replies).toEqual([{ name: 'getAddressList', content: { addr: 'a', name: 'A' } }]);
     expect(host.chooser()).toBeNull();
+  });
+
+  test.each([
+    ['picked on the phone', 'phone', [{ name: 'getAddressList', content: { addr: 'b', name: 'B' } }]],
+    ['cancelled on the phone', 'cancel', []],
+    ['picked in the side panel', 'panel', [{ name: 'getAddressList', content: { addr: 'a', name: 'A' } }]],
+  ])('the chooser is a sheet on the phone too: %s, answered once', async (_what, how, expected) => {
+    const host = new AttendanceHost(null);
+    const screens = new HostScreens();
+    const duties = createAttendanceDuties(host, screens);
+    const { ctx, replies } = context();
+    const places = [
+      { name: 'A', addr: 'a' },
+      { name: 'B', addr: 'b' },
+    ];
+    duties.handle({ name: 'getAddressList', key: 'addressList', content: places }, ctx);
+    expect(screens.sheet?.choices).toEqual([
+      { label: 'A', detail: 'a' },
+      { label: 'B', detail: 'b' },
+    ]);
+    if (how === 'phone') screens.sheet!.choose(1);
+    else if (how === 'cancel') screens.sheet!.choose(null);
+    else host.chooser()!.answer({ addr: 'a', name: 'A' });
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(replies).toEqual(expected);
+    expect([host.chooser(), screens.sheet]).toEqual([null, null]);
   });
 
   test('closeWebView takes the page off the stack', () => {

@@ -13,6 +13,7 @@ import {
   VORN_WEB_METHODS,
 } from '../../../src/runtime/hostContract.ts';
 import type { HostMessage } from '../../../src/runtime/hostMessage.ts';
+import { hostScreens, type HostScreens } from '../core/hostScreens.ts';
 import { Observable } from '../core/observable.ts';
 import { AREAS } from '../../servers/geocoder.ts';
 import { PUNCH_PATHS } from '../../servers/punch.ts';
@@ -240,7 +241,33 @@ function playSound(path: unknown, ctx: Pick<HostContext, 'log'>): void {
 
 const isAttendancePage = (page: PageFrame) => page.path === ATTENDANCE_PAGE;
 
-export function createAttendanceDuties(host: AttendanceHost): AppDuties {
+/** The address chooser as a sheet on the phone; it is also listed under Apps ▸ 电子考勤, where a pick closes it. */
+function chooseOnPhone(
+  screens: Pick<HostScreens, 'choose'>,
+  host: AttendanceHost,
+  request: ChooserRequest,
+  ctx: HostContext,
+): void {
+  const choices = request.places.map((place) => ({
+    label: typeof place.name === 'string' ? place.name : '',
+    ...(typeof place.addr === 'string' ? { detail: place.addr } : {}),
+  }));
+  void screens.choose('选择地点', choices, '附近没有地点').then((index) => {
+    if (host.chooser() !== request) return; // answered in the side panel
+    if (index === null) {
+      host.openChooser(null);
+      ctx.log('address chooser closed: nothing picked, nothing sent back');
+      return;
+    }
+    const place = request.places[index];
+    request.answer({ addr: String(place.addr ?? ''), name: String(place.name ?? '') });
+  });
+}
+
+export function createAttendanceDuties(
+  host: AttendanceHost,
+  screens?: Pick<HostScreens, 'choose' | 'closeSheet'>,
+): AppDuties {
   return {
     id: 'attendance',
     label: '电子考勤',
@@ -258,15 +285,18 @@ export function createAttendanceDuties(host: AttendanceHost): AppDuties {
           return true;
         case ATTENDANCE_MESSAGES.getAddressList: {
           const places = Array.isArray(message.content) ? message.content.filter(isRecord) : [];
-          host.openChooser({
+          const request: ChooserRequest = {
             page: ctx.page,
             places,
             answer: (place) => {
               host.openChooser(null);
+              screens?.closeSheet();
               ctx.reply({ name: ATTENDANCE_MESSAGES.getAddressList, content: place });
             },
-          });
-          ctx.log('address chooser open: pick a place under Apps ▸ 电子考勤');
+          };
+          host.openChooser(request);
+          if (screens) chooseOnPhone(screens, host, request, ctx);
+          ctx.log('address chooser open on the phone (also under Apps ▸ 电子考勤)');
           return true;
         }
         case ATTENDANCE_MESSAGES.playPunchSound:
@@ -292,4 +322,4 @@ export function createAttendanceDuties(host: AttendanceHost): AppDuties {
 }
 
 export const attendanceHost = new AttendanceHost(typeof localStorage === 'undefined' ? null : localStorage);
-export const attendanceDuties: AppDuties = createAttendanceDuties(attendanceHost);
+export const attendanceDuties: AppDuties = createAttendanceDuties(attendanceHost, hostScreens);

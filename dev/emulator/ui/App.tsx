@@ -1,6 +1,7 @@
 import { useState } from 'preact/hooks';
 import { AppsPanel } from './AppsPanel.tsx';
 import { LogPanel } from './LogPanel.tsx';
+import { NetworkPanel } from './NetworkPanel.tsx';
 import { Phone } from './Phone.tsx';
 import { ServersPanel } from './ServersPanel.tsx';
 import { StoragePanel } from './StoragePanel.tsx';
@@ -11,6 +12,7 @@ import { useObservable } from './useObservable.ts';
 
 const tabs = [
   { id: 'log', label: 'Log' },
+  { id: 'network', label: 'Network' },
   { id: 'storage', label: 'Storage' },
   { id: 'user', label: 'User' },
   { id: 'servers', label: 'Servers' },
@@ -26,9 +28,16 @@ function storedTab(): TabId {
 }
 
 function TabBadge({ tab }: { tab: TabId }) {
-  const { log, storage } = useEmulator();
-  useObservable(log, storage);
-  const count = tab === 'log' ? log.entries().length : tab === 'storage' ? storage.entries().length : 0;
+  const { log, storage, network } = useEmulator();
+  useObservable(log, storage, network);
+  const count =
+    tab === 'log'
+      ? log.entries().length
+      : tab === 'storage'
+        ? storage.entries().length
+        : tab === 'network'
+          ? network.rows().length
+          : 0;
   return count ? <span class="badge">{count}</span> : null;
 }
 
@@ -62,6 +71,7 @@ export function App() {
           </nav>
           <div class="tab-body">
             {tab === 'log' && <LogPanel />}
+            {tab === 'network' && <NetworkPanel />}
             {tab === 'storage' && <StoragePanel />}
             {tab === 'user' && <UserPanel />}
             {tab === 'servers' && <ServersPanel />}

@@ -3,7 +3,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { defaultParams } from '../core/userRecord.ts';
 import { frameAddress, type StackEntry } from '../core/emulatorState.ts';
+import { chromeOf } from '../core/hostChrome.ts';
+import { hostScreens } from '../core/hostScreens.ts';
 import { screenOf } from '../core/phones.ts';
+import { HostScreensLayer } from './HostScreensLayer.tsx';
 import { PhoneSetup } from './PhoneSetup.tsx';
 import { useEmulator } from './context.ts';
 import { useObservable } from './useObservable.ts';
@@ -43,16 +46,22 @@ function StatusBar() {
   );
 }
 
-function PageView({ entry, isTop }: { entry: StackEntry; isTop: boolean }) {
+/** Whether the host draws its navigation bar over this page: per app, or on every page when asked. */
+export function hasTitleBar(entry: StackEntry | undefined, always: boolean): boolean {
+  return always || entry?.kind !== 'package' || chromeOf(entry.path).titleBar;
+}
+
+function PageView({ entry, isTop, place }: { entry: StackEntry; isTop: boolean; place: PagePlace }) {
   const { state } = useEmulator();
   const frame = useRef<HTMLIFrameElement>(null);
   const titleWatch = useRef<MutationObserver | null>(null);
   useEffect(() => () => titleWatch.current?.disconnect(), []);
   const className = `page ${isTop ? 'top' : 'below'}`;
+  const style = { top: `${place.top}px`, height: `${place.height}px` };
 
   if (entry.kind === 'placeholder') {
     return (
-      <div class={`${className} placeholder`}>
+      <div class={`${className} placeholder`} style={style}>
         <div class="placeholder-icon" aria-hidden="true">
           ▢
         </div>
@@ -65,6 +74,8 @@ function PageView({ entry, isTop }: { entry: StackEntry; isTop: boolean }) {
 
   // The host's title bar shows the page's document title, following changes the page makes to it.
   const onLoad = () => {
+    if (entry.kind === 'package' && chromeOf(entry.path).progressUntil === 'load')
+      hostScreens.loaded(entry.id);
     titleWatch.current?.disconnect();
     let doc: Document | null = null;
     try {
@@ -89,6 +100,7 @@ function PageView({ entry, isTop }: { entry: StackEntry; isTop: boolean }) {
       ref={frame}
       data-frame-id={String(entry.id)}
       class={className}
+      style={style}
       src={frameAddress(entry)}
       title={entry.title}
       onLoad={onLoad}
@@ -96,16 +108,32 @@ function PageView({ entry, isTop }: { entry: StackEntry; isTop: boolean }) {
   );
 }
 
+/** Where a page sits in the phone's page area: below the host's bar when it has one, else from the top. */
+interface PagePlace {
+  top: number;
+  height: number;
+}
+
 function useAvailableSize(element: { current: HTMLElement | null }): { width: number; height: number } {
   const [size, setSize] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const target = element.current;
     if (!target) return;
+    // Resizing in the observer's own turn changes the layout it reports on, which the browser reports as
+    // a "ResizeObserver loop" error; the next frame is soon enough, and an unchanged size redraws nothing.
+    let frame = 0;
     const observer = new ResizeObserver(([entry]) => {
-      setSize({ width: entry.contentRect.width, height: entry.contentRect.height });
+      const { width, height } = entry.contentRect;
+      cancelAnimationFrame(frame);
+      frame = requestAnimationFrame(() =>
+        setSize((size) => (size.width === width && size.height === height ? size : { width, height })),
+      );
     });
     observer.observe(target);
-    return () => observer.disconnect();
+    return () => {
+      cancelAnimationFrame(frame);
+      observer.disconnect();
+    };
   }, [element]);
   return size;
 }
@@ -125,6 +153,13 @@ export function Phone() {
   const scale = zoom === 'fit' ? Math.max(0.4, fit) : 1;
   const top = state.top();
   const depth = state.stack.length;
+  const alwaysBar = state.settings.hostBar === 'always';
+  const pagesHeight = screen.height - statusBarHeight;
+  const placeOf = (entry: StackEntry): PagePlace =>
+    hasTitleBar(entry, alwaysBar)
+      ? { top: titleBarHeight, height: pagesHeight - titleBarHeight }
+      : { top: 0, height: pagesHeight };
+  const showBar = hasTitleBar(top, alwaysBar);
 
   const back = () => {
     if (!state.back()) host.note(null, 'back on the last page: the host would close the light app here');
@@ -145,23 +180,27 @@ export function Phone() {
           >
             <div class="screen" style={{ width: `${screen.width}px`, height: `${screen.height}px` }}>
               <StatusBar />
-              <div class="title-bar" style={{ height: `${titleBarHeight}px` }}>
-                <button class="nav-button" onClick={back} disabled={depth <= 1} aria-label="Back">
-                  ‹
-                </button>
-                <span class="page-title">{top?.title ?? ''}</span>
-                <button class="nav-button reload" onClick={() => state.reloadTop()} aria-label="Reload">
-                  ⟳
-                </button>
-              </div>
-              <div class="pages" style={{ height: `${screen.height - statusBarHeight - titleBarHeight}px` }}>
+              <div class="pages" style={{ height: `${pagesHeight}px` }}>
+                {showBar && (
+                  <div class="title-bar" style={{ height: `${titleBarHeight}px` }}>
+                    <button class="nav-button" onClick={back} disabled={depth <= 1} aria-label="Back">
+                      ‹
+                    </button>
+                    <span class="page-title">{top?.title ?? ''}</span>
+                    <button class="nav-button reload" onClick={() => state.reloadTop()} aria-label="Reload">
+                      ⟳
+                    </button>
+                  </div>
+                )}
                 {state.stack.map((entry, index) => (
                   <PageView
                     key={`${entry.id}-${entry.generation}`}
                     entry={entry}
                     isTop={index === depth - 1}
+                    place={placeOf(entry)}
                   />
                 ))}
+                <HostScreensLayer top={top} below={showBar ? titleBarHeight : 0} />
               </div>
             </div>
           </div>

@@ -14,7 +14,7 @@ const timings: Array<[IosBridgeTiming, string]> = [
 export function PhoneSetup() {
   const { state } = useEmulator();
   useObservable(state);
-  const { system, width, iosBridge } = state.settings;
+  const { system, width, iosBridge, hostBar } = state.settings;
   return (
     <div class="phone-setup">
       <div class="segmented" role="radiogroup" aria-label="System">
@@ -59,6 +59,14 @@ export function PhoneSetup() {
           </select>
         </label>
       )}
+      <label class="check" title="Hosts hide their bar for pages that draw their own header; show it anyway">
+        <input
+          type="checkbox"
+          checked={hostBar === 'always'}
+          onChange={(event) => state.update({ hostBar: event.currentTarget.checked ? 'always' : 'auto' })}
+        />
+        host bar on every page
+      </label>
     </div>
   );
 }

@@ -1,5 +1,6 @@
 // The simulated servers' fault switches, read from and written to their control API.
 import { useEffect, useState } from 'preact/hooks';
+import type { MockAnswer } from '../../servers/traffic.ts';
 import { useEmulator } from './context.ts';
 
 interface ServiceFaults {
@@ -27,6 +28,20 @@ export function ServersPanel() {
   const [snapshot, setSnapshot] = useState<FaultsSnapshot | null>(null);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
+  const [mocks, setMocks] = useState<MockAnswer[]>([]);
+
+  // answers mocked from the network panel stand beside the switches, which they go before
+  const readMocks = async (body?: unknown) => {
+    try {
+      const response = await fetch(`${serversUrl}/__dev/mocks`, {
+        method: body === undefined ? 'GET' : 'POST',
+        ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      });
+      if (response.ok) setMocks(((await response.json()) as { mocks?: MockAnswer[] }).mocks ?? []);
+    } catch {
+      // the error line of the switches says the servers are away
+    }
+  };
 
   const call = async (path: string, body?: unknown) => {
     setBusy(true);
@@ -41,6 +56,7 @@ export function ServersPanel() {
       if (!response.ok) throw new Error(data.error ?? `status ${response.status}`);
       setSnapshot(data);
       setError('');
+      void readMocks();
     } catch (caught) {
       setError(`The simulated servers at ${serversUrl} did not answer: ${(caught as Error).message}`);
     } finally {
@@ -137,9 +153,28 @@ export function ServersPanel() {
                 : 'Every service answers normally.'}
             </span>
           </div>
+          <div class="mocks">
+            <h4>Mocked answers</h4>
+            {mocks.length ? (
+              <ul class="mock-list" aria-label="Mocked answers">
+                {mocks.map((mock) => (
+                  <li key={mock.path}>
+                    <code>{mock.path}</code> → {mock.status}
+                    {mock.delayMs ? ` after ${mock.delayMs} ms` : ''},{' '}
+                    {mock.once ? 'next request only' : 'until cleared'}
+                    <button class="small quiet" onClick={() => void readMocks({ clear: mock.path })}>
+                      Clear
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            ) : (
+              <p class="muted">None. Open a request in the Network tab to answer the next one to its path.</p>
+            )}
+          </div>
           <p class="muted">
             Reset reseeds every service with its fixtures (an agreed approval, a deleted notice and recorded
-            punches come back) and turns every switch off.
+            punches come back), turns every switch off and clears every mocked answer.
           </p>
         </>
       )}

@@ -6,6 +6,7 @@ import type { EmulatorState } from '../core/emulatorState.ts';
 import type { HostCore } from '../core/hostCore.ts';
 import type { HostStorage } from '../core/hostStorage.ts';
 import type { MessageLog } from '../core/messageLog.ts';
+import type { NetworkLog } from '../core/network.ts';
 import type { UserRecord } from '../core/userRecord.ts';
 
 export interface Emulator {
@@ -13,6 +14,7 @@ export interface Emulator {
   state: EmulatorState;
   storage: HostStorage;
   log: MessageLog;
+  network: NetworkLog;
   user: UserRecord;
   duties: AppDuties[];
   homePath: string;

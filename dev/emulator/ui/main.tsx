@@ -4,9 +4,12 @@ import { pages } from '../../../tooling/pages.ts';
 import { duties } from '../duties/index.ts';
 import { EmulatorState } from '../core/emulatorState.ts';
 import { HostCore } from '../core/hostCore.ts';
+import { hostScreens } from '../core/hostScreens.ts';
 import { HostStorage } from '../core/hostStorage.ts';
 import { MessageLog } from '../core/messageLog.ts';
+import { NetworkLog, type TrafficRecord } from '../core/network.ts';
 import { UserRecord, defaultParams } from '../core/userRecord.ts';
+import { watchRequests } from '../frame/requestWatch.ts';
 import { hostLinkName } from '../link.ts';
 import { App } from './App.tsx';
 import { EmulatorContext, type Emulator } from './context.ts';
@@ -23,6 +26,7 @@ async function serversUrl(): Promise<string> {
 const homePath = duties.find((duty) => duty.home)?.home?.path ?? pages[0].out;
 const storage = new HostStorage(localStorage);
 const log = new MessageLog();
+const network = new NetworkLog();
 const user = new UserRecord(localStorage);
 const state = new EmulatorState(localStorage, {
   system: 'android',
@@ -32,7 +36,15 @@ const state = new EmulatorState(localStorage, {
   params: defaultParams(user.get()),
   zoom: 'fit',
 });
-const host = new HostCore({ duties, storage, log, user: () => user.get(), opener: state });
+const host = new HostCore({
+  duties,
+  storage,
+  log,
+  network,
+  screens: hostScreens,
+  user: () => user.get(),
+  opener: state,
+});
 state.connect(host);
 (window as unknown as Record<string, unknown>)[hostLinkName] = host;
 
@@ -41,11 +53,42 @@ const emulator: Emulator = {
   state,
   storage,
   log,
+  network,
   user,
   duties,
   homePath,
   serversUrl: await serversUrl(),
 };
+
+// The host's own requests (the picker's people, say) are made by the emulator window itself.
+watchRequests((url) => network.requestedBy(url, 'host (emulator)'));
+
+// The servers report each request as it starts and as it ends; EventSource reconnects by itself when
+// the servers restart, and sends the records they still hold again.
+const traffic = new EventSource(`${emulator.serversUrl}/__dev/events`);
+traffic.onmessage = (event: MessageEvent<string>) => {
+  try {
+    network.put(JSON.parse(event.data) as TrafficRecord);
+  } catch {
+    // not a record: nothing to show
+  }
+};
+// `npm start` rebuilds pages as their sources change; only their frames load again, so the host's
+// storage, the log and the other pages of the stack stay as they are.
+const rebuilt = new EventSource('/__emulator/events');
+rebuilt.onmessage = (event: MessageEvent<string>) => {
+  let paths: unknown;
+  try {
+    paths = (JSON.parse(event.data) as { reload?: unknown }).reload;
+  } catch {
+    return;
+  }
+  if (!Array.isArray(paths)) return;
+  const count = state.reloadPages(paths.filter((path): path is string => typeof path === 'string'));
+  if (count)
+    host.note(null, `rebuilt: ${paths.join(', ')}; ${count} page${count > 1 ? 's' : ''} loaded again`);
+};
+
 render(
   <EmulatorContext.Provider value={emulator}>
     <App />

@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import { NetworkLog, bodyView, matchesNetworkFilter, networkRow, type TrafficRecord } from './network.ts';
+
+function record(change: Partial<TrafficRecord>): TrafficRecord {
+  return {
+    id: 1,
+    at: 0,
+    port: 8000,
+    method: 'GET',
+    path: '/mobile_notice/',
+    query: 'q=notice/list&callback=initData&token=se…(8)',
+    service: 'notice',
+    form: 'jsonp',
+    callback: 'initData',
+    requestBody: '',
+    ...change,
+  };
+}
+
+describe('a network row', () => {
+  it.each([
+    [{}, '…', false],
+    [{ status: 200 }, '200', false],
+    [{ status: 404 }, '404', true],
+    [{ failure: 'timeout' as const }, 'timed out', true],
+    [{ status: 200, failure: 'unreadable' as const }, 'unreadable', true],
+  ])('%j reads %s', (change, outcome, failed) => {
+    const row = networkRow(record(change), '');
+    expect([row.outcome, row.failed]).toEqual([outcome, failed]);
+    expect(row.address).toBe('/mobile_notice/?q=notice/list&callback=initData&token=se…(8)');
+    expect(row.form).toBe('JSONP initData');
+  });
+
+  it('is joined to the page that loaded its address, whatever the port', () => {
+    const log = new NetworkLog();
+    log.requestedBy(
+      'http://127.0.0.1:8000/mobile_notice/?q=notice/list&callback=initData&token=secret99',
+      '#1 notice/list.html',
+    );
+    log.put(record({ id: 7, port: 41234 }));
+    log.put(record({ id: 8, query: 'q=notice/info' }));
+    expect(log.rows().map((row) => row.page)).toEqual(['#1 notice/list.html', '']);
+    const filter = { page: '#1 notice/list.html', service: '', failure: 'all' as const };
+    expect(log.rows().filter((row) => matchesNetworkFilter(row, filter))).toHaveLength(1);
+  });
+});
+
+describe('a body', () => {
+  it('of JSONP shows its argument pretty printed, tokens masked, codings read out', () => {
+    const cached = btoa(encodeURIComponent(JSON.stringify({ title: '公告' })));
+    const view = bodyView(
+      `initData({"result":true,"token":"abcdef","c":"${cached}","p":"%E5%BC%A0"});`,
+      'initData',
+    );
+    expect(JSON.parse(view.pretty.replace('ab…(6)', 'masked'))).toEqual({
+      result: true,
+      token: 'masked',
+      c: cached,
+      p: '%E5%BC%A0',
+    });
+    expect(view.decoded).toEqual([
+      ['$.c', JSON.stringify({ title: '公告' }, null, 2)],
+      ['$.p', '张'],
+    ]);
+  });
+
+  it.each([
+    ['<html>502</html>', '', '<html>502</html>', []],
+    ['cid=43&name=%E5%BC%A0', '', 'cid=43&name=%E5%BC%A0', [['name', '张']]],
+    ['cb(not json)', 'cb', 'cb(not json)', []],
+  ])('%s is shown as it came', (text, callback, pretty, decoded) => {
+    expect(bodyView(text, callback)).toEqual({ pretty, decoded });
+  });
+});

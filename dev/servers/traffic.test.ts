@@ -1,0 +1,151 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServers, type ServersHandle } from './server.ts';
+import { jsonAnswer, jsonpAnswer, type Service } from './service.ts';
+import type { TrafficRecord } from './traffic.ts';
+
+const counter: Service & { count: number } = {
+  name: 'alpha',
+  label: 'alpha (test)',
+  count: 0,
+  matches: (req) => req.path.startsWith('/alpha/'),
+  handle(req) {
+    this.count += 1;
+    const data = { result: true, count: this.count };
+    return req.path.endsWith('/jsonp') ? jsonpAnswer(req, data) : jsonAnswer(data);
+  },
+  reset() {
+    this.count = 0;
+  },
+};
+
+let servers: ServersHandle;
+let base: string;
+
+const post = (path: string, body: unknown) =>
+  fetch(`${base}${path}`, { method: 'POST', body: JSON.stringify(body) });
+
+/** The record of the last request once it has ended. */
+async function lastEnded(): Promise<TrafficRecord> {
+  for (let i = 0; i < 100; i++) {
+    const last = servers.traffic.list().at(-1);
+    if (last?.durationMs !== undefined) return last;
+    await new Promise((done) => setTimeout(done, 10));
+  }
+  throw new Error('the request never ended');
+}
+
+beforeAll(async () => {
+  servers = await startServers({ ports: [0], services: [counter], slowMs: 300, log: () => {} });
+  base = `http://127.0.0.1:${servers.mainPort}`;
+});
+afterAll(() => servers.close());
+beforeEach(async () => {
+  await post('/__dev/reset', {});
+  servers.traffic.clear();
+});
+
+describe('the traffic record', () => {
+  it('records a JSONP request with its callback, status, size and the body the page got', async () => {
+    const text = await (await fetch(`${base}/alpha/jsonp?callback=initData&token=secret1`)).text();
+    const record = await lastEnded();
+    expect(record).toMatchObject({
+      method: 'GET',
+      path: '/alpha/jsonp',
+      service: 'alpha',
+      form: 'jsonp',
+      callback: 'initData',
+      status: 200,
+      answerBody: text,
+      size: Buffer.byteLength(text),
+    });
+    expect(record.failure).toBeUndefined();
+    // secrets never leave the servers' process, in the address or in a body
+    expect(record.query).toBe('callback=initData&token=se…(7)');
+  });
+
+  it('masks tokens in request and answer bodies', async () => {
+    await post('/__dev/mocks', { path: '/alpha/json', body: '{"token":"answer-secret"}' });
+    await fetch(`${base}/alpha/json`, { method: 'POST', body: 'cid=1&token=body-secret' });
+    const record = await lastEnded();
+    expect([record.requestBody, record.answerBody]).toEqual(['cid=1&token=bo…(11)', '{"token":"an…(13)"}']);
+  });
+
+  it.each([
+    ['down', '/alpha/json', 'refused'],
+    ['unreadable', '/alpha/json', 'unreadable'],
+    ['unreadable', '/alpha/jsonp?callback=cb', 'unreadable'],
+  ])('with the %s switch, %s ends as %s', async (name, address, failure) => {
+    await post('/__dev/faults', { service: 'alpha', switch: name, value: true });
+    await fetch(`${base}${address}`).catch(() => null);
+    expect((await lastEnded()).failure).toBe(failure);
+  });
+
+  it('a page that gives up on a slow service is recorded as timed out, one on a mocked delay as aborted', async () => {
+    await post('/__dev/faults', { service: 'alpha', switch: 'slow', value: true });
+    await fetch(`${base}/alpha/json`, { signal: AbortSignal.timeout(50) }).catch(() => null);
+    expect((await lastEnded()).failure).toBe('timeout');
+    await post('/__dev/faults', { service: 'alpha', switch: 'slow', value: false });
+    await post('/__dev/mocks', { path: '/alpha/json', body: '{}', delayMs: 300 });
+    await fetch(`${base}/alpha/json`, { signal: AbortSignal.timeout(50) }).catch(() => null);
+    expect((await lastEnded()).failure).toBe('aborted');
+  });
+
+  it('streams each record as a server-sent event', async () => {
+    const controller = new AbortController();
+    const stream = await fetch(`${base}/__dev/events`, { signal: controller.signal });
+    expect(stream.headers.get('content-type')).toMatch(/text\/event-stream/);
+    const reader = stream.body!.getReader();
+    await fetch(`${base}/alpha/json`);
+    let text = '';
+    while (!text.includes('"status":200')) text += new TextDecoder().decode((await reader.read()).value);
+    controller.abort();
+    const events = text
+      .split('\n\n')
+      .filter((chunk) => chunk.startsWith('data: '))
+      .map((chunk) => JSON.parse(chunk.slice(6)) as TrafficRecord);
+    expect(events.map((event) => [event.path, event.status])).toEqual([
+      ['/alpha/json', undefined],
+      ['/alpha/json', 200],
+    ]);
+  });
+});
+
+describe('mocked answers', () => {
+  it('answer the next request once, in the JSONP callback, then the service answers again', async () => {
+    await post('/__dev/mocks', { path: '/alpha/jsonp', status: 200, body: '{"result":false,"mine":1}' });
+    const first = await (await fetch(`${base}/alpha/jsonp?callback=cb`)).text();
+    expect(first).toBe('cb({"result":false,"mine":1})');
+    expect((await lastEnded()).mocked).toBe(true);
+    const second = await (await fetch(`${base}/alpha/jsonp?callback=cb`)).text();
+    expect(second).toBe('cb({"result":true,"count":1})');
+  });
+
+  it('match the query members their path names', async () => {
+    await post('/__dev/mocks', { path: '/alpha/json?q=list', body: '{"mine":1}' });
+    expect(await (await fetch(`${base}/alpha/json?q=info`)).json()).toMatchObject({ result: true });
+    expect(await (await fetch(`${base}/alpha/json?a=1&q=list`)).json()).toEqual({ mine: 1 });
+  });
+
+  it('until cleared, with their status', async () => {
+    await post('/__dev/mocks', { path: '/alpha/json', status: 503, body: 'busy', once: false });
+    for (let i = 0; i < 2; i++) {
+      const response = await fetch(`${base}/alpha/json`);
+      expect([response.status, await response.text()]).toEqual([503, 'busy']);
+    }
+    await post('/__dev/mocks', { clear: '/alpha/json' });
+    expect((await fetch(`${base}/alpha/json`)).status).toBe(200);
+  });
+
+  it.each([
+    [{ path: 'alpha/json' }, /path/],
+    [{ path: '/a', status: 99 }, /status/],
+    [{ path: '/a', delayMs: -1 }, /delayMs/],
+    [{ path: '/a', body: 3 }, /body/],
+    [{ path: '/a', once: 'yes' }, /once/],
+  ])('refuses %j', async (body, message) => {
+    const response = await post('/__dev/mocks', body);
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as { error: string }).error).toMatch(message);
+    expect(((await (await fetch(`${base}/__dev/mocks`)).json()) as { mocks: unknown[] }).mocks).toEqual([]);
+  });
+});
