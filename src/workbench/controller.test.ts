@@ -91,11 +91,16 @@ describe('"getuserinfo"', () => {
     expect(harness.workbench.store.getStats().applist).toEqual(listAnswer.applist);
   });
 
-  test('the text "true" also counts as success', () => {
+  test.each([
+    ['the text "true" also counts as success', { result: 'true', applist: [] }, true],
+    ['an answer without a list to draw is not kept', { result: true, applist: { a: 1 } }, false],
+    ['nor one without applist', { result: true }, false],
+  ])('%s', (_label, answer, saved) => {
     const harness = startWorkbench();
     harness.deliver({ name: 'getuserinfo', content: user });
-    harness.http.answer(0, { result: 'true', applist: [] });
-    expect(harness.sent()[2]).toMatchObject({ name: 'savedata', content: { result: 'true' } });
+    harness.http.answer(0, answer);
+    if (saved) expect(harness.sent()[2]).toMatchObject({ name: 'savedata', content: answer });
+    else expect(harness.sent()).toHaveLength(2);
   });
 
   test.each([

@@ -8,6 +8,7 @@ import {
   type ApprovalChosenPerson,
   type ApprovalDetailMessage,
 } from '../../runtime/hostContract.ts';
+import { readText } from '../../runtime/read.ts';
 import {
   downloadQuery,
   flagsFrom,
@@ -130,7 +131,7 @@ function recordOf(value: unknown): Record<string, unknown> | null {
   return isRecord(value) ? value : null;
 }
 
-const idOf = (value: unknown): Id => (typeof value === 'number' ? value : String(value ?? ''));
+const idOf = (value: unknown): Id => (typeof value === 'number' ? value : readText(value));
 
 export interface DetailCtrl {
   state(): DetailState;
@@ -227,7 +228,7 @@ export function createDetailCtrl(world: DetailWorld): DetailCtrl {
     },
 
     loaddata(msg) {
-      host.loadCache(approvalDetailKey(String(user.current().cid ?? ''), msg.aid));
+      host.loadCache(approvalDetailKey(readText(user.current().cid), msg.aid));
     },
 
     getDetail(msg) {
@@ -237,10 +238,11 @@ export function createDetailCtrl(world: DetailWorld): DetailCtrl {
         msg.uid,
         (record) => {
           if (!isRecord(record)) return;
+          // read first: a record the page cannot draw is not kept either
+          const change = takeOver(record);
           // the host keeps the record as the server gave it, before the page's own fields
           const aid = record.aid === undefined || record.aid === null ? msg.aid : idOf(record.aid);
-          host.saveCache(approvalDetailKey(String(user.current().cid ?? ''), aid), JSON.stringify(record));
-          const change = takeOver(record);
+          host.saveCache(approvalDetailKey(readText(user.current().cid), aid), JSON.stringify(record));
           host.onWebLoadingFinish();
           set({ ...change, loadDone: true, networkStatus: 0 });
         },
@@ -282,7 +284,7 @@ export function createDetailCtrl(world: DetailWorld): DetailCtrl {
       const person = recordOf(value);
       const item = state.item;
       if (!person || !item) return;
-      const chosen: ApprovalChosenPerson = { uid: idOf(person.uid), name: String(person.name ?? '') };
+      const chosen: ApprovalChosenPerson = { uid: idOf(person.uid), name: readText(person.name) };
       service.transfer(
         item,
         chosen,

@@ -133,6 +133,26 @@ describe('the detail screen', () => {
     expect(ctrl.reload).toHaveBeenCalledTimes(1);
   });
 
+  test('members of the toString shape where texts belong are drawn as empty texts', () => {
+    const odd = JSON.parse('{"toString":1}');
+    const record = {
+      ...chainOfFive(),
+      title: odd,
+      author: odd,
+      target: [odd, '王芳'],
+      trace: [{ who: odd, ruid: odd, status: odd, content: odd, date: odd }],
+      attachment: [{ name: odd, url: odd }],
+      app_status: odd,
+    };
+    const item = prepareRecord(record, ME);
+    const { one, all } = draw({ item, approvalStatus: odd });
+    expect(one('.ad-title-text')?.textContent).toBe('');
+    expect(all('.ad-copy')).toEqual(['王芳']);
+    expect(all('.ad-file-name')).toEqual(['']);
+    expect(all('.ad-step-status')).toEqual(['']);
+    expect(one('.ad-stamp')).toBeNull();
+  });
+
   test('texts from the server are drawn as text', () => {
     const item = { ...chainOfFive(), title: '<img src=x onerror=alert(1)>', content: '<b>粗</b>' };
     const { one } = draw({ item });

@@ -2,6 +2,7 @@
 // its stamp and body, the chain of approvers newest first, the footer, and the load-failure panel.
 // Every server and host text is drawn as text.
 import { Component, type ComponentChildren } from 'preact';
+import { readText } from '../../runtime/read.ts';
 import { STAMP_NAMES } from '../shared/stamps.ts';
 import { IMG, createFailPanel } from '../shared/ui.ts';
 import type { DetailCtrl, DetailState } from './controller.ts';
@@ -49,7 +50,7 @@ export class Hosted extends Component<{ build(): HTMLElement }> {
   }
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+const text = readText;
 
 function ChatBubble({ onTap, label }: { onTap(): void; label: string }) {
   return (

@@ -6,6 +6,8 @@
 import type { RequestFailure } from '../../runtime/http.ts';
 import type { HttpLayer } from '../../runtime/httpLayer.ts';
 import type { ApprovalChosenPerson } from '../../runtime/hostContract.ts';
+import { encodeComponent } from '../../runtime/percent.ts';
+import { readText } from '../../runtime/read.ts';
 import type { ApprovalActions } from './host.ts';
 import type { Popbox } from './popbox.ts';
 import { MONOLOG_ON, approvalEndpoints, type ApprovalEndpoints } from './settings.ts';
@@ -355,7 +357,7 @@ export function attachmentAddress(
   query: { Cid: unknown; Uid: unknown; Fid: unknown; filename: unknown },
 ): string {
   // every value is encoded, not only the file name: an id from the server cannot add a parameter
-  const value = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v));
+  const value = (v: unknown) => encodeComponent(readText(v));
   return (
     `${approvalEndpoints(env).fileHost}${DOWNLOAD_PATH}?Cid=${value(query.Cid)}&Uid=${value(query.Uid)}` +
     `&Gid=0&Fid=${value(query.Fid)}&filename=${value(query.filename)}`
