@@ -54,7 +54,11 @@ describe('percent encoding', () => {
     fc.assert(
       fc.property(anyText, (text) => {
         const encoded = encodeComponent(text);
-        expect(encoded).toBe(encodeURIComponent(text.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd')));
+        expect(encoded).toBe(
+          encodeURIComponent(
+            text.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd'),
+          ),
+        );
       }),
     );
     expect(encodeComponent('张\ud83d')).toBe('%E5%BC%A0%EF%BF%BD');
@@ -65,7 +69,11 @@ describe('percent encoding', () => {
     fc.assert(
       fc.property(anyText, (text) => {
         // JSON.stringify of older engines leaves the halves raw: write them so
-        const raw = `{"name":"${JSON.stringify(text).slice(1, -1).replace(/\\u(d[89a-f][0-9a-f]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)))}"}`;
+        const raw = `{"name":"${JSON.stringify(text)
+          .slice(1, -1)
+          .replace(/\\u(d[89a-f][0-9a-f]{2})/g, (_, hex: string) =>
+            String.fromCharCode(parseInt(hex, 16)),
+          )}"}`;
         expect(JSON.parse(decodeURIComponent(encodeJsonComponent(raw)))).toEqual({ name: text });
         expect(JSON.parse(decodeURI(encodeJsonUri(raw)))).toEqual({ name: text });
         expect(wellFormedJson(JSON.stringify({ name: text }))).toBe(JSON.stringify({ name: text }));

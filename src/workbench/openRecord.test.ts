@@ -38,7 +38,10 @@ describe('the open record', () => {
     const deep = JSON.parse(`${'['.repeat(20000)}${']'.repeat(20000)}`);
     const text = serializeHostMessage({
       name: 'openapp',
-      content: openRecord({ app_mark: 'notice', app_id: 7, app_key: deep, app_ios: { a: 1 } }, false),
+      content: openRecord(
+        { app_mark: 'notice', app_id: 7, app_key: deep, app_ios: JSON.parse('{"a":1}') },
+        false,
+      ),
     });
     expect(text).toBe(
       '{"name":"openapp","content":{"appname":"notice","appmark":"notice","appid":7,"appkey":"","ios-app":""}}',

@@ -32,6 +32,11 @@ export interface DetailState extends DetailFlags {
   loadDone: boolean;
   icon_down: boolean;
   networkStatus: 0 | '2' | '3';
+  /**
+   * The decision under way with the server, '' for none: while one is, no other is sent (two
+   * contradictory decisions for one approval must never be in flight), and the footer shows it.
+   */
+  deciding: '' | 'pass' | 'refuse' | 'transfer';
 }
 
 export const initialDetailState = (): DetailState => ({
@@ -44,6 +49,7 @@ export const initialDetailState = (): DetailState => ({
   loadDone: false,
   icon_down: false,
   networkStatus: 0,
+  deciding: '',
 });
 
 /** The host calls of this page: one named action each, plus the cache messages. */
@@ -71,13 +77,20 @@ export interface DetailService {
     onSuccess: (record: DetailRecord) => void,
     onFailure: () => void,
   ): void;
-  /** type 0 agrees, 1 disagrees, on the given step */
-  process(type: 0 | 1, step: TraceEntry, onSuccess: () => void, onFailure: () => void): void;
+  /** type 0 agrees, 1 disagrees, on the given step; a false result goes to `onRefused` */
+  process(
+    type: 0 | 1,
+    step: TraceEntry,
+    onSuccess: () => void,
+    onFailure: () => void,
+    onRefused: () => void,
+  ): void;
   transfer(
     item: DetailRecord,
     person: ApprovalChosenPerson,
     onSuccess: () => void,
     onFailure: () => void,
+    onRefused: () => void,
   ): void;
 }
 
@@ -276,15 +289,16 @@ export function createDetailCtrl(world: DetailWorld): DetailCtrl {
     },
 
     transfer() {
-      if (!state.item) return;
+      if (!state.item || !canDecide()) return;
       host.transferApprove(transferCandidates(state.item));
     },
 
     getTransferCallback(value) {
       const person = recordOf(value);
       const item = state.item;
-      if (!person || !item) return;
+      if (!person || !item || !canDecide()) return;
       const chosen: ApprovalChosenPerson = { uid: idOf(person.uid), name: readText(person.name) };
+      set({ deciding: 'transfer' });
       service.transfer(
         item,
         chosen,
@@ -296,11 +310,13 @@ export function createDetailCtrl(world: DetailWorld): DetailCtrl {
             passDetail: true,
             approvalStatus: 3,
             icon_down: true,
+            deciding: '',
             item: withNewestStep(current, '1', [waiting]),
           });
           host.onDeleteApprove(idOf(current.aid));
         },
-        () => {},
+        giveBack,
+        giveBack,
       );
     },
 
@@ -323,11 +339,22 @@ export function createDetailCtrl(world: DetailWorld): DetailCtrl {
     },
   };
 
+  /** No decision under way and none made yet: the footer's buttons may send one. */
+  function canDecide(): boolean {
+    return state.deciding === '' && !state.icon_down;
+  }
+
+  /** The request ended without a decision: the buttons come back. */
+  function giveBack() {
+    set({ deciding: '' });
+  }
+
   /** Agree (0) or disagree (1) on the newest step; the host hears of it so the list drops the row. */
   function act(type: 0 | 1) {
     const item = state.item;
     const step = item ? traceOf(item)[0] : undefined;
-    if (!item || !step) return;
+    if (!item || !step || !canDecide()) return;
+    set({ deciding: type === 0 ? 'pass' : 'refuse' });
     service.process(
       type,
       step,
@@ -338,11 +365,13 @@ export function createDetailCtrl(world: DetailWorld): DetailCtrl {
             ? { passDetail: true, approvalStatus: 1 }
             : { refuseDetail: true, approvalStatus: 2 }),
           icon_down: true,
+          deciding: '',
           item: withNewestStep(current, type === 0 ? '1' : '2'),
         });
         host.onDeleteApprove(idOf(current.aid));
       },
-      () => {},
+      giveBack,
+      giveBack,
     );
   }
 

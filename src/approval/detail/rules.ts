@@ -189,16 +189,12 @@ export function blockTone(entry: TraceEntry, index: number): BlockTone {
 
 /** Everyone already on the approval, newest approver first, then the author (repeats kept). */
 export function transferCandidates(record: DetailRecord): string {
-  return [...traceOf(record).map((entry) => entry.ruid), record.authorid]
-    .map(readText)
-    .join(',');
+  return [...traceOf(record).map((entry) => entry.ruid), record.authorid].map(readText).join(',');
 }
 
 /** The copy receivers as the copy line shows them. */
 export function copyLine(target: unknown): string {
-  const names = Array.isArray(target)
-    ? target.map(readText).filter((name) => name !== '')
-    : [];
+  const names = Array.isArray(target) ? target.map(readText).filter((name) => name !== '') : [];
   return names.length > 0 ? names.join(', ') : '无';
 }
 

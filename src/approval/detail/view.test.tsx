@@ -133,6 +133,30 @@ describe('the detail screen', () => {
     expect(ctrl.reload).toHaveBeenCalledTimes(1);
   });
 
+  test('a decision under way: every button rests and says so, the one that sent it marked', () => {
+    const { view } = draw({ item: chainOfFive(), deciding: 'refuse' });
+    const footer = view.container.querySelector('.ad-footer')!;
+    expect(footer.getAttribute('aria-busy')).toBe('true');
+    const buttons = [...footer.querySelectorAll('button')];
+    expect(buttons.map((button) => button.disabled)).toEqual([true, true, true]);
+    expect(buttons.map((button) => button.classList.contains('is-sending'))).toEqual([false, true, false]);
+    const idle = draw({ item: chainOfFive() }).view.container.querySelector('.ad-footer')!;
+    expect(idle.hasAttribute('aria-busy')).toBe(false);
+    expect([...idle.querySelectorAll('button')].some((button) => button.disabled)).toBe(false);
+  });
+
+  test.each([
+    ['a copy shown after a failed load', { item: chainOfFive(), networkStatus: '2' as const }, true],
+    ['a fresh copy', { item: chainOfFive() }, false],
+    ['nothing shown', { networkStatus: '3' as const }, false],
+  ])('%s: the banner that loads again shows: %s', (_label, change, banner) => {
+    const { view, ctrl, one } = draw(change);
+    expect(one('.ap-banner') !== null).toBe(banner);
+    if (!banner) return;
+    fireEvent.click(view.getByText('网络出错，点击重新刷新'));
+    expect(ctrl.reload).toHaveBeenCalledTimes(1);
+  });
+
   test('members of the toString shape where texts belong are drawn as empty texts', () => {
     const odd = JSON.parse('{"toString":1}');
     const record = {

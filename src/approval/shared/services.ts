@@ -212,18 +212,23 @@ export interface DetailService {
     onSuccess: (record: DetailRecord) => void,
     onFailure?: (failure: RequestFailure) => void,
   ): void;
-  /** type 0 agrees, 1 disagrees; a false result shows its notice and calls neither callback */
+  /**
+   * type 0 agrees, 1 disagrees; a false result shows its notice and goes to `onRefused` alone (the list
+   * keeps a refused row busy, the detail gives its buttons back)
+   */
   process(
     type: 0 | 1,
     step: ApprovalStep,
     onSuccess: (answer: JsonRecord) => void,
     onFailure?: (failure: RequestFailure) => void,
+    onRefused?: (answer: JsonRecord) => void,
   ): void;
   transfer(
     approval: ApprovalStep,
     person: ApprovalChosenPerson,
     onSuccess: (answer: JsonRecord) => void,
     onFailure?: (failure: RequestFailure) => void,
+    onRefused?: (answer: JsonRecord) => void,
   ): void;
   monolog(text: string): void;
 }
@@ -284,7 +289,7 @@ export function createApprovalActions(deps: ServiceDeps): Omit<DetailService, 'g
   const { util, popbox, actions } = deps;
   const refused = (answer: JsonRecord) => (isHandledCode(answer) ? popbox.checked() : popbox.network());
   return {
-    process(type, step, onSuccess, onFailure) {
+    process(type, step, onSuccess, onFailure, onRefused) {
       const { user } = util;
       request(
         deps,
@@ -294,6 +299,7 @@ export function createApprovalActions(deps: ServiceDeps): Omit<DetailService, 'g
         (answer) => {
           if (!isTrueResult(answer)) {
             refused(answer);
+            onRefused?.(answer);
             return;
           }
           if (type === 0) actions.approvePass();
@@ -307,7 +313,7 @@ export function createApprovalActions(deps: ServiceDeps): Omit<DetailService, 'g
         },
       );
     },
-    transfer(approval, person, onSuccess, onFailure) {
+    transfer(approval, person, onSuccess, onFailure, onRefused) {
       const { user } = util;
       const trace = Array.isArray(approval.trace) ? (approval.trace as TraceEntry[]) : [];
       const step = isRecord(trace[0]) ? trace[0] : {};
@@ -332,6 +338,7 @@ export function createApprovalActions(deps: ServiceDeps): Omit<DetailService, 'g
         (answer) => {
           if (!isTrueResult(answer)) {
             refused(answer);
+            onRefused?.(answer);
             return;
           }
           actions.onApproveTransferSuccess();
