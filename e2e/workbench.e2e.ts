@@ -189,10 +189,10 @@ describe('an organisation user on Android', () => {
       .poll(async () => (await rows(page)).map((row) => row.badge))
       .toEqual(['99+', '3', '', 'dot']);
     await page.deliver(
-      JSON.stringify({ name: 'clearappmsg', content: { app_id: '10001', app_mark: 'attendance' } }),
+      JSON.stringify({ name: 'clearappmsg', content: { app_id: '10007', app_mark: 'attendance' } }),
     );
     await expect.poll(async () => (await rows(page))[0].badge).toBe('');
-    await expect.poll(() => page.server.calls.at(-1)?.jsontext).toContain('"app_id":"10001"');
+    await expect.poll(() => page.server.calls.at(-1)?.jsontext).toContain('"app_id":"10007"');
   });
 });
 

@@ -3,10 +3,11 @@
 //
 //   npm run build [-- --settings path/to/deployment.json]   (or SETTINGS=path npm run build)
 import { build, parseSync, Visitor, type ESTree, type Plugin } from 'vite';
-import { cp, mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { cp, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { approvalDefines } from './approvalDefines.ts';
+import { ATTENDANCE_APP_LIST, attendanceAppList } from '../src/attendance/appRecord.ts';
 import { pages } from '../tooling/pages.ts';
 import { loadSettings } from '../tooling/settingsFile.ts';
 import { writePlainPage } from './plainPages.ts';
@@ -263,6 +264,11 @@ export async function buildPackage(settingsPath: string): Promise<void> {
     const staticDir = join(srcDir, dirname(page.source), 'static');
     if (await exists(staticDir)) await cp(staticDir, join(distDir, pageDir), { recursive: true });
   }
+  // the attendance folder describes its app to the workbench, with its address in the built environment
+  await writeFile(
+    join(distDir, ATTENDANCE_APP_LIST),
+    `${JSON.stringify(attendanceAppList(deployment), null, 2)}\n`,
+  );
   const leftover = join(distDir, 'runtime');
   if (await exists(leftover)) await rm(leftover, { recursive: true, force: true });
   const html = await readFile(join(distDir, pages[0].out), 'utf8');

@@ -201,7 +201,7 @@ describe('tapping a row and clearing counts', () => {
     const android = startWorkbench();
     android.workbench.tapApp(row);
     expect(android.host.sent[2].text).toBe(
-      '{"name":"openapp","content":{"appname":"approval","appmark":"approval","appid":"10007",' +
+      '{"name":"openapp","content":{"appname":"approval","appmark":"approval","appid":"10003",' +
         '"appkey":"0f2b6c1d9e8a7b6c5d4e3f2a1b0c9d8e","moburl":"approval/index.html","moburl-out":"",' +
         '"android-app":"open_approval","ios-app":"","app-type":2}}',
     );
