@@ -3,12 +3,20 @@
 // dialogs and the position faults, and that neither the map key nor the token reaches the screen,
 // the console or the diagnostics alert.
 import type { Page } from 'playwright-core';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { createGeocoderService, type GeocoderMode } from '../dev/servers/geocoder.ts';
 import { createPunchService } from '../dev/servers/punch.ts';
 import { createUsageService } from '../dev/servers/usage.ts';
 import settings from '../settings/local.json' with { type: 'json' };
-import { browserSuite, fulfillFromService, type FakeHostOptions, type OpenedPage } from './harness.ts';
+import {
+  browserSuite,
+  distDir,
+  fulfillFromService,
+  type FakeHostOptions,
+  type OpenedPage,
+} from './harness.ts';
 
 const suite = browserSuite({ beforeAll, afterAll, afterEach });
 
@@ -347,8 +355,21 @@ describe('desktop', () => {
   });
 
   test('works from file:// with its pictures, and the punch sound is packaged', async () => {
-    const page = await suite.open('attendance/main.html', { host: { system: 'desktop' }, via: 'file' });
+    const page = await suite.open('attendance/img/card.png', { host: { system: 'desktop' } });
+    // what the buttons' pressed looks hold when the page has loaded: a press may come at once
+    await page.page.addInitScript(() =>
+      window.addEventListener('load', () => {
+        (window as unknown as { pressedAtLoad: unknown }).pressedAtLoad = Array.from(
+          document.querySelectorAll<HTMLImageElement>('.att-punch .pressed'),
+          (img) => img.complete && img.naturalWidth > 0,
+        );
+      }),
+    );
+    await page.page.goto(pathToFileURL(join(distDir, 'attendance/main.html')).href);
     await page.page.waitForSelector('.att-clock img');
+    expect(
+      await page.page.evaluate(() => (window as unknown as { pressedAtLoad: unknown }).pressedAtLoad),
+    ).toEqual([true, true]);
     await expect
       .poll(() =>
         page.page.$$eval('img', (images) =>
@@ -358,7 +379,7 @@ describe('desktop', () => {
         ),
       )
       .toBe(true);
-    // the hidden pictures (pressed looks, dialog boxes) are fetched a moment after load
+    // the other hidden pictures (the dialog boxes) are fetched a moment after load
     await expect
       .poll(() =>
         page.page.$$eval('.att-punch .pressed, .att-dialog-box', (images) =>

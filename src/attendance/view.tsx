@@ -9,9 +9,10 @@ import { DIALOGS, DIALOG_MESSAGES, MESSAGE_TEXTS } from './punch.ts';
 const IMG = 'img/';
 
 /**
- * Pictures that stay hidden until a press or a dialog (the pressed looks, the dialog boxes) are fetched
- * a moment after the page has loaded, so that they do not share the first moments' bandwidth with
- * what is shown.
+ * Pictures that stay hidden until a dialog or another change of screen (the dialog boxes, the result
+ * screen's) are fetched a moment after the page has loaded, so that they do not share the first
+ * moments' bandwidth with what is shown. The pressed looks of the buttons on screen come with the page:
+ * a press in the first second must already show its look.
  */
 let late = false;
 const hiddenSrc = (src: string, shown = false) => (late || shown ? src : undefined);
@@ -64,7 +65,7 @@ function PunchButton(props: { kind: 'in' | 'out'; button: ButtonState; label: st
   const base = `${IMG}btn/${props.kind}-${look}`;
   return (
     <button type="button" class={classes.join(' ')} aria-label={props.label} onClick={props.onTap}>
-      <img class="pressed" src={hiddenSrc(`${base}-press.png`)} alt="" aria-hidden="true" />
+      <img class="pressed" src={`${base}-press.png`} alt="" aria-hidden="true" />
       <img class="normal" src={`${base}.png`} alt="" aria-hidden="true" />
     </button>
   );
