@@ -257,8 +257,10 @@ describe('Android', () => {
 
 describe('iPhone', () => {
   test('a late bridge, the direct JSONP punch and the orange-red card of a late check-in', async () => {
+    // a native side that cut the name in the middle of an emoji: half a surrogate pair
+    const cutName = { ...USER, userName: '张伟\ud83d' };
     const page = await openAttendance({
-      host: { system: 'iphone', iosBridge: 'after', autoReply: userInfo(USER, String(SERVER_TIME)) },
+      host: { system: 'iphone', iosBridge: 'after', autoReply: userInfo(cutName, String(SERVER_TIME)) },
       punchAt: '09:41',
       width: 375,
     });
@@ -284,6 +286,8 @@ describe('iPhone', () => {
     expect(names[names.length - 1]).toBe('_');
     expect(request.searchParams.get('callback')).toMatch(/^[A-Za-z_$][\w$]*$/);
     expect(request.searchParams.get('mark')).toBe('[app]黄浦区人民大道200号');
+    // the half no UTF-8 can hold goes as U+FFFD, as the platform's own URL encoding writes it
+    expect(request.searchParams.get('realname')).toBe('张伟\ufffd');
     expect(request.search).toContain('mark=%5Bapp%5D');
     expect(await page.page.locator('.att-message').getAttribute('src')).toBe('img/msg/punch-late.png');
     expect(await page.page.locator('.att-stamp').getAttribute('src')).toBe('img/stamp/error.png');
