@@ -347,6 +347,14 @@ describe('failing servers and bad host texts', () => {
     await page.deliver(JSON.stringify({ name: 'loaddata', content: { applist: [] } }));
     await expect.poll(() => headings(page)).toEqual(['个人应用', '组织应用']);
     expect(page.server.calls).toEqual([]);
+    // a kept list whose app carries a member nested 20,000 deep: drawn, and opened by a tap
+    const deep = `${'['.repeat(20000)}${']'.repeat(20000)}`;
+    await page.deliver(
+      `{"name":"loaddata","content":{"result":true,"applist":[{"app_id":"10009","app_mark":"reminder",` +
+        `"app_name":"团队日程","app_remove_msg":"1","extra":${deep}}]}}`,
+    );
+    await page.page.getByRole('button', { name: '团队日程' }).click();
+    await expect.poll(async () => (await page.sent()).at(-1)?.text).toContain('"appmark":"reminder"');
   });
 });
 
