@@ -146,10 +146,10 @@ describe('the detail screen', () => {
   });
 
   test.each([
-    ['a copy shown after a failed load', { item: chainOfFive(), networkStatus: '2' as const }, true],
-    ['a fresh copy', { item: chainOfFive() }, false],
-    ['nothing shown', { networkStatus: '3' as const }, false],
-  ])('%s: the banner that loads again shows: %s', (_label, change, banner) => {
+    ['a copy shown after a failed load', true, { item: chainOfFive(), networkStatus: '2' as const }],
+    ['a fresh copy', false, { item: chainOfFive() }],
+    ['nothing shown', false, { networkStatus: '3' as const }],
+  ])('%s: the banner that loads again shows: %s', (_label, banner, change) => {
     const { view, ctrl, one } = draw(change);
     expect(one('.ap-banner') !== null).toBe(banner);
     if (!banner) return;
