@@ -318,6 +318,10 @@ describe.each(['android', 'iphone'] as const)('on %s', (system) => {
         await p.locator('.ap-popbox-network.ap-open').waitFor();
       }
       await p.locator('.ap-banner').waitFor();
+      // in sight at the top, not scrolled away above the approval it came in over
+      expect(await p.evaluate(() => document.querySelector('.ap-banner')!.getBoundingClientRect().top)).toBe(
+        0,
+      );
       expect(await p.locator('.ad-title-text').textContent()).toBe('缓存里的标题');
       expect(await p.locator('.ap-fail').count()).toBe(0);
       await p.getByRole('button', { name: '网络出错，点击重新刷新' }).click();
