@@ -58,7 +58,8 @@ function detailAnswer(overrides: Record<string, unknown> = {}) {
   };
 }
 
-type Answer = Record<string, unknown> | 'down';
+/** an answer, the server down, or one that comes only when the test lets it (a slow server) */
+type Answer = Record<string, unknown> | 'down' | (() => Promise<Record<string, unknown> | 'down'>);
 
 interface Server {
   calls: Array<{ path: string; jsontext: Record<string, unknown> }>;
@@ -73,7 +74,8 @@ async function routeServer(page: Page, answers: Record<string, Answer[]>): Promi
     const name = url.pathname.split('/').pop() ?? '';
     server.calls.push({ path: name, jsontext: JSON.parse(url.searchParams.get('jsontext') ?? '{}') });
     const queue = server.answers[name] ?? [];
-    const answer = queue.length > 1 ? queue.shift()! : queue[0];
+    const queued = queue.length > 1 ? queue.shift()! : queue[0];
+    const answer = typeof queued === 'function' ? await queued() : queued;
     if (answer === undefined || answer === 'down') return route.abort('connectionrefused');
     return route.fulfill({
       headers: { 'Access-Control-Allow-Origin': '*' },
@@ -291,19 +293,73 @@ describe.each(['android', 'iphone'] as const)('on %s', (system) => {
     expect(page.server.calls.filter((c) => c.path === 'get_approval_info_mobile')).toHaveLength(2);
   });
 
-  test('a cached copy shown and the server down: the copy stays, with the network notice', async () => {
-    const cached = detailAnswer();
-    const record = {
-      ...cached.data[0],
-      trace: cached.trace,
-      attachment: cached.attachment,
-      title: '缓存里的标题',
-    };
-    const page = await openDetail(system, { get_approval_info_mobile: ['down'] }, { cached: record });
+  test.each(['before', 'after'] as const)(
+    'the kept copy arriving %s the failed load: the copy with the banner, whose tap loads again',
+    async (order) => {
+      const cached = detailAnswer();
+      const record = {
+        ...cached.data[0],
+        trace: cached.trace,
+        attachment: cached.attachment,
+        title: '缓存里的标题',
+      };
+      const answers = { get_approval_info_mobile: ['down', detailAnswer()] as Answer[] };
+      const page = await openDetail(system, answers, order === 'before' ? { cached: record } : {});
+      const p = page.page;
+      if (order === 'after') {
+        await p.getByRole('button', { name: '重新加载' }).waitFor();
+        const sent = await page.sent();
+        const asked = sent.findIndex((s) => s.text === '{"name":"loaddata","key":"43_approvalDetail7"}');
+        await page.reply(
+          asked,
+          JSON.stringify({ name: 'loaddata', key: '43_approvalDetail7', content: coded(record) }),
+        );
+      } else {
+        await p.locator('.ap-popbox-network.ap-open').waitFor();
+      }
+      await p.locator('.ap-banner').waitFor();
+      // in sight at the top, not scrolled away above the approval it came in over
+      expect(await p.evaluate(() => document.querySelector('.ap-banner')!.getBoundingClientRect().top)).toBe(
+        0,
+      );
+      expect(await p.locator('.ad-title-text').textContent()).toBe('缓存里的标题');
+      expect(await p.locator('.ap-fail').count()).toBe(0);
+      await p.getByRole('button', { name: '网络出错，点击重新刷新' }).click();
+      await expect.poll(() => p.locator('.ad-title-text').textContent()).toBe('十二月差旅报销');
+      expect(await p.locator('.ap-banner').count()).toBe(0);
+      expect(page.server.calls.filter((c) => c.path === 'get_approval_info_mobile')).toHaveLength(2);
+    },
+  );
+
+  test('a slow server: while 同意 is under way the footer is busy and sends nothing else; a failure gives it back', async () => {
+    let release: (answer: 'down') => void = () => {};
+    const held = () => new Promise<'down'>((resolve) => (release = resolve));
+    const page = await openDetail(system, {
+      get_approval_info_mobile: [detailAnswer()],
+      approval_pass_mobile: [held, { result: true }],
+      approval_fail_mobile: [{ result: true }],
+    });
     const p = page.page;
+    await p.locator('.ad-footer.is-entering').waitFor();
+    await p.getByRole('button', { name: '同意', exact: true }).click();
+    await p.locator('.ad-footer.is-busy .ad-action-agree.is-sending').waitFor();
+    // a second 同意 and then 不同意, as a person taps them while nothing seems to happen
+    await p.getByRole('button', { name: '同意', exact: true }).click({ force: true });
+    await p.getByRole('button', { name: '不同意' }).click({ force: true });
+    await p.getByRole('button', { name: '同意并转交' }).click({ force: true });
+    // let any request those taps made reach the server
+    await p.evaluate(() => new Promise((done) => setTimeout(done, 150)));
+    const decisions = () =>
+      page.server.calls.map((c) => c.path).filter((path) => path !== 'get_approval_info_mobile');
+    expect(decisions()).toEqual(['approval_pass_mobile']);
+    expect(await names(page)).not.toContain(system === 'android' ? 'transferApprove' : 'getTransfer');
+    release('down');
     await p.locator('.ap-popbox-network.ap-open').waitFor();
-    expect(await p.locator('.ad-title-text').textContent()).toBe('缓存里的标题');
-    expect(await p.locator('.ap-fail').count()).toBe(0);
+    await p.locator('.ad-footer:not(.is-busy)').waitFor();
+    expect(await p.getByRole('button', { name: '不同意' }).isEnabled()).toBe(true);
+    await p.getByRole('button', { name: '不同意' }).click();
+    await p.locator('.ad-stamp[src="img/disagreed.png"]').waitFor();
+    expect(decisions()).toEqual(['approval_pass_mobile', 'approval_fail_mobile']);
   });
 
   test('an approval already handled: "已审批,请刷新", and the footer stays', async () => {

@@ -3,12 +3,20 @@
 // dialogs and the position faults, and that neither the map key nor the token reaches the screen,
 // the console or the diagnostics alert.
 import type { Page } from 'playwright-core';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { createGeocoderService, type GeocoderMode } from '../dev/servers/geocoder.ts';
 import { createPunchService } from '../dev/servers/punch.ts';
 import { createUsageService } from '../dev/servers/usage.ts';
 import settings from '../settings/local.json' with { type: 'json' };
-import { browserSuite, fulfillFromService, type FakeHostOptions, type OpenedPage } from './harness.ts';
+import {
+  browserSuite,
+  distDir,
+  fulfillFromService,
+  type FakeHostOptions,
+  type OpenedPage,
+} from './harness.ts';
 
 const suite = browserSuite({ beforeAll, afterAll, afterEach });
 
@@ -249,8 +257,10 @@ describe('Android', () => {
 
 describe('iPhone', () => {
   test('a late bridge, the direct JSONP punch and the orange-red card of a late check-in', async () => {
+    // a native side that cut the name in the middle of an emoji: half a surrogate pair
+    const cutName = { ...USER, userName: '张伟\ud83d' };
     const page = await openAttendance({
-      host: { system: 'iphone', iosBridge: 'after', autoReply: userInfo(USER, String(SERVER_TIME)) },
+      host: { system: 'iphone', iosBridge: 'after', autoReply: userInfo(cutName, String(SERVER_TIME)) },
       punchAt: '09:41',
       width: 375,
     });
@@ -276,6 +286,8 @@ describe('iPhone', () => {
     expect(names[names.length - 1]).toBe('_');
     expect(request.searchParams.get('callback')).toMatch(/^[A-Za-z_$][\w$]*$/);
     expect(request.searchParams.get('mark')).toBe('[app]黄浦区人民大道200号');
+    // the half no UTF-8 can hold goes as U+FFFD, as the platform's own URL encoding writes it
+    expect(request.searchParams.get('realname')).toBe('张伟\ufffd');
     expect(request.search).toContain('mark=%5Bapp%5D');
     expect(await page.page.locator('.att-message').getAttribute('src')).toBe('img/msg/punch-late.png');
     expect(await page.page.locator('.att-stamp').getAttribute('src')).toBe('img/stamp/error.png');
@@ -347,8 +359,21 @@ describe('desktop', () => {
   });
 
   test('works from file:// with its pictures, and the punch sound is packaged', async () => {
-    const page = await suite.open('attendance/main.html', { host: { system: 'desktop' }, via: 'file' });
+    const page = await suite.open('attendance/img/card.png', { host: { system: 'desktop' } });
+    // what the buttons' pressed looks hold when the page has loaded: a press may come at once
+    await page.page.addInitScript(() =>
+      window.addEventListener('load', () => {
+        (window as unknown as { pressedAtLoad: unknown }).pressedAtLoad = Array.from(
+          document.querySelectorAll<HTMLImageElement>('.att-punch .pressed'),
+          (img) => img.complete && img.naturalWidth > 0,
+        );
+      }),
+    );
+    await page.page.goto(pathToFileURL(join(distDir, 'attendance/main.html')).href);
     await page.page.waitForSelector('.att-clock img');
+    expect(
+      await page.page.evaluate(() => (window as unknown as { pressedAtLoad: unknown }).pressedAtLoad),
+    ).toEqual([true, true]);
     await expect
       .poll(() =>
         page.page.$$eval('img', (images) =>
@@ -358,7 +383,7 @@ describe('desktop', () => {
         ),
       )
       .toBe(true);
-    // the hidden pictures (pressed looks, dialog boxes) are fetched a moment after load
+    // the other hidden pictures (the dialog boxes) are fetched a moment after load
     await expect
       .poll(() =>
         page.page.$$eval('.att-punch .pressed, .att-dialog-box', (images) =>

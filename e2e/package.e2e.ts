@@ -2,7 +2,9 @@
 import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
+import { ATTENDANCE_APP_LIST } from '../src/attendance/appRecord.ts';
 import { pages } from '../tooling/pages.ts';
+import { loadSettings } from '../tooling/settingsFile.ts';
 import { distDir } from './harness.ts';
 
 test.each(pages.map((page) => [page.out]))(
@@ -28,7 +30,19 @@ test.each(pages.map((page) => [page.out]))('%s sends no address of its own to ot
   expect(head).toContain('<meta name="referrer" content="no-referrer" />');
 });
 
-test('the package holds no source maps or settings files', async () => {
+test('the package holds no source maps or settings files; its one data file is the attendance app list', async () => {
   const files = (await readdir(distDir, { recursive: true })).map(String);
-  expect(files.filter((file) => file.endsWith('.map') || file.endsWith('.json'))).toEqual([]);
+  expect(files.filter((file) => file.endsWith('.map') || file.endsWith('.json'))).toEqual([
+    join(ATTENDANCE_APP_LIST),
+  ]);
+  const settings = await loadSettings(join(distDir, '..', 'settings', 'local.json'));
+  expect(JSON.parse(await readFile(join(distDir, ATTENDANCE_APP_LIST), 'utf8'))).toEqual([
+    {
+      app_id: '10007',
+      app_mark: 'attendance',
+      app_name: '电子考勤',
+      app_wap_url: `${settings.product.punch}/attendance/main.html`,
+      app_wap_url_type: '1',
+    },
+  ]);
 });

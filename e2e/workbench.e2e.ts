@@ -195,10 +195,10 @@ describe('an organisation user on Android', () => {
       .poll(async () => (await rows(page)).map((row) => row.badge))
       .toEqual(['99+', '3', '', 'dot']);
     await page.deliver(
-      JSON.stringify({ name: 'clearappmsg', content: { app_id: '10001', app_mark: 'attendance' } }),
+      JSON.stringify({ name: 'clearappmsg', content: { app_id: '10007', app_mark: 'attendance' } }),
     );
     await expect.poll(async () => (await rows(page))[0].badge).toBe('');
-    await expect.poll(() => page.server.calls.at(-1)?.jsontext).toContain('"app_id":"10001"');
+    await expect.poll(() => page.server.calls.at(-1)?.jsontext).toContain('"app_id":"10007"');
   });
 });
 
@@ -420,6 +420,14 @@ describe('failing servers and bad host texts', () => {
     await page.deliver(JSON.stringify({ name: 'loaddata', content: { applist: [] } }));
     await expect.poll(() => headings(page)).toEqual(['个人应用', '组织应用']);
     expect(page.server.calls).toEqual([]);
+    // a kept list whose app carries a member nested 20,000 deep: drawn, and opened by a tap
+    const deep = `${'['.repeat(20000)}${']'.repeat(20000)}`;
+    await page.deliver(
+      `{"name":"loaddata","content":{"result":true,"applist":[{"app_id":"10009","app_mark":"reminder",` +
+        `"app_name":"团队日程","app_remove_msg":"1","extra":${deep}}]}}`,
+    );
+    await page.page.getByRole('button', { name: '团队日程' }).click();
+    await expect.poll(async () => (await page.sent()).at(-1)?.text).toContain('"appmark":"reminder"');
   });
 });
 

@@ -3,10 +3,11 @@
 //
 //   npm run build [-- --settings path/to/deployment.json]   (or SETTINGS=path npm run build)
 import { build, parseSync, Visitor, type ESTree, type Plugin } from 'vite';
-import { cp, mkdir, readFile, rename, rm, stat } from 'node:fs/promises';
+import { cp, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { approvalDefines } from './approvalDefines.ts';
+import { ATTENDANCE_APP_LIST, attendanceAppList } from '../src/attendance/appRecord.ts';
 import { pages } from '../tooling/pages.ts';
 import { loadSettings } from '../tooling/settingsFile.ts';
 import { writePlainPage } from './plainPages.ts';
@@ -304,6 +305,12 @@ export async function buildPackage(settingsPath: string, options: BuildOptions =
     const staticDir = join(sources, dirname(page.source), 'static');
     if (await exists(staticDir)) await cp(staticDir, join(outDir, pageDir), { recursive: true });
   }
+  // the attendance folder describes its app to the workbench, with its address in the built environment
+  if (made.has('attendance/main.html'))
+    await writeFile(
+      join(outDir, ATTENDANCE_APP_LIST),
+      `${JSON.stringify(attendanceAppList(deployment), null, 2)}\n`,
+    );
   // A page built under another name leaves the folder of its source behind in the package.
   const outFolders = new Set(pages.map((page) => page.out.split('/')[0]));
   for (const folder of new Set(pages.map((page) => page.source.split('/')[0]))) {

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { DevRequest, ServiceAnswer } from './service.ts';
+import { ATTENDANCE_APP } from '../../src/attendance/appRecord.ts';
+import { APP_IDS } from '../../src/workbench/testKit.ts';
 import { createWorkbenchService } from './workbench.ts';
 
 let service = createWorkbenchService();
@@ -41,6 +43,10 @@ describe('the workbench server', () => {
     for (const app of answer.applist ?? []) expect(app.app_key).toMatch(/^[0-9a-f]{32}$/);
     expect(answer.applist?.[0].mobile_ico_url).toBe('http://127.0.0.1:8100/WorkBench/icons/attendance.svg');
     expect(answer.applist?.find((app) => app.app_mark === 'reminder')?.app_wap_url_type).toBe('1');
+    // the same apps as the page tests' fixtures, and the attendance app as its folder describes it
+    const ids = Object.fromEntries((answer.applist ?? []).map((app) => [app.app_mark, app.app_id]));
+    expect(ids).toMatchObject(APP_IDS);
+    expect(answer.applist?.[0]).toMatchObject(ATTENDANCE_APP);
   });
 
   test('users without a company get the personal apps', () => {

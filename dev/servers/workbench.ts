@@ -4,6 +4,7 @@
 // missing on purpose, to show the page's picture fall-back) and a small outside page for an app that
 // lives outside the package.
 import { createHash } from 'node:crypto';
+import { ATTENDANCE_APP } from '../../src/attendance/appRecord.ts';
 import { NO_COMPANY_ID } from '../../src/runtime/hostContract.ts';
 import { jsonpAnswer, type DevRequest, type Service, type ServiceAnswer } from './service.ts';
 
@@ -42,9 +43,8 @@ const ICONS: Record<string, { from: string; to: string; glyph: string }> = {
 const SEEDS: AppSeed[] = [
   {
     id: 1,
-    app_id: '10001',
-    app_mark: 'attendance',
-    app_name: '电子考勤',
+    // the record the attendance folder carries; the emulator opens the page from the package
+    ...ATTENDANCE_APP,
     app_wap_url: 'attendance/main.html',
     app_wap_url_type: '0',
     app_az: '',
@@ -74,7 +74,7 @@ const SEEDS: AppSeed[] = [
   },
   {
     id: 3,
-    app_id: '10007',
+    app_id: '10003',
     app_mark: 'approval',
     app_name: 'vuv',
     app_wap_url: 'approval/list.html',

@@ -1,7 +1,7 @@
 // Screenshots of the approval detail and the done list as an Android phone shows them, 360 and 414
 // CSS pixels wide at 3×, answered by the simulated approval server: an approval with two attachments
-// and a chain of five waiting for the user, the same approval just agreed, the user's own approval, a
-// failed load, and the done list.
+// and a chain of five waiting for the user, the same approval while its agree is under way and just
+// agreed, the user's own approval, a failed load, the kept copy after a failed load, and the done list.
 import type { Browser, Page } from 'playwright-core';
 import { APPROVAL_PATHS, PEOPLE, createApprovalService } from '../../dev/servers/approval.ts';
 import { USER_AGENTS, fulfillFromService } from '../../e2e/harness.ts';
@@ -34,12 +34,16 @@ function hostScript(aid: string): string {
   return `(() => {
     const user = ${JSON.stringify(USER)};
     const avatars = ${JSON.stringify(avatars)};
-    const stored = {};
+    // kept across a reload of the page, as a host keeps its entries
+    const stored = JSON.parse(sessionStorage.getItem('scene-host') || '{}');
     const call = (name, text) => setTimeout(() => typeof window[name] === 'function' && window[name](text), 0);
     const vorn = {
       send(text) {
         const message = JSON.parse(text);
-        if (message.name === 'savedata') stored[message.key] = message.content;
+        if (message.name === 'savedata') {
+          stored[message.key] = message.content;
+          sessionStorage.setItem('scene-host', JSON.stringify(stored));
+        }
         if (message.name === 'loaddata' && message.key in stored)
           call('androidcall', JSON.stringify({ name: 'loaddata', key: message.key, content: stored[message.key] }));
       },
@@ -61,7 +65,7 @@ async function open(
   size: { width: number; height: number },
   path: string,
   aid: string,
-  down = false,
+  server: { down: boolean; hold?: RegExp },
 ) {
   const context = await browser.newContext({
     userAgent: USER_AGENTS.android,
@@ -75,9 +79,11 @@ async function open(
   page.on('pageerror', (error) => errors.push(error.message));
   await page.addInitScript(hostScript(aid));
   const service = createApprovalService();
-  await page.route(/^http:\/\/127\.0\.0\.1:820\d\//, (route) =>
-    down ? route.abort('connectionrefused') : fulfillFromService(route, service),
-  );
+  await page.route(/^http:\/\/127\.0\.0\.1:820\d\//, (route) => {
+    // a held request is never answered: the server is slow
+    if (server.hold?.test(route.request().url())) return;
+    return server.down ? route.abort('connectionrefused') : fulfillFromService(route, service);
+  });
   await page.goto(new URL(path, baseUrl).href);
   return { page, context, errors };
 }
@@ -93,8 +99,10 @@ async function run({ browser, baseUrl, save }: SceneContext): Promise<void> {
     path: string;
     aid: string;
     ready: string;
-    act?: (page: Page) => Promise<void>;
+    act?: (page: Page, server: { down: boolean }) => Promise<void>;
     down?: boolean;
+    /** requests the server never answers */
+    hold?: RegExp;
     /** tall enough for the whole approval, so the footer sits at the bottom of the picture */
     tall?: boolean;
   }> = [
@@ -110,23 +118,51 @@ async function run({ browser, baseUrl, save }: SceneContext): Promise<void> {
         await page.waitForTimeout(1300);
       },
     },
+    {
+      name: 'busy',
+      path: 'approval/detail.html',
+      aid: FIVE,
+      ready: '.ad-footer',
+      hold: /approval_pass_mobile/,
+      act: async (page) => {
+        await page.waitForTimeout(2100);
+        await page.getByRole('button', { name: '同意', exact: true }).click();
+        await page.locator('.ad-footer.is-busy').waitFor();
+        await page.waitForTimeout(500);
+      },
+    },
     { name: 'own', path: 'approval/detail.html', aid: OWN, ready: '.ad-title' },
     { name: 'failed', path: 'approval/detail.html', aid: FIVE, ready: '.ap-fail', down: true },
+    {
+      name: 'stale',
+      path: 'approval/detail.html',
+      aid: FIVE,
+      ready: '.ad-footer',
+      act: async (page, server) => {
+        // the page has kept its copy with the host; opened again with the server down
+        await page.waitForTimeout(500);
+        server.down = true;
+        await page.reload();
+        await page.locator('.ap-banner').waitFor();
+        await page.waitForTimeout(2100);
+      },
+    },
     { name: 'doneList', path: 'approval/doneList.html', aid: FIVE, ready: '.ap-row' },
   ];
   for (const width of [360, 414]) {
     for (const shot of shots) {
+      const server = { down: shot.down ?? false, hold: shot.hold };
       const { page, context, errors } = await open(
         browser,
         baseUrl,
         { width, height: shot.tall ? 1140 : 720 },
         shot.path,
         shot.aid,
-        shot.down,
+        server,
       );
       try {
         await page.locator(shot.ready).first().waitFor({ timeout: 10_000 });
-        await shot.act?.(page);
+        await shot.act?.(page, server);
         // the footer's entry animation runs 2 s; rows slide in
         await page.waitForTimeout(shot.act ? 0 : 2100);
         await picturesLoaded(page);

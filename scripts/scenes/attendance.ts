@@ -1,7 +1,8 @@
 // Screenshots of the attendance page at 320 and 375 (2×) and 414 (3×) CSS pixels wide: the main screen
-// in the morning and in the afternoon, the green and the orange-red result screens, and every dialog.
-// An Android host in the page answers "getUserInfo"; the map service is the simulated geocoder; the
-// punch answers are handed to `punchSuc` as a host would.
+// in the morning and in the afternoon, the check-in button held down at once after load (Android and
+// iPhone), the green and the orange-red result screens, and every dialog. A host in the page answers
+// "getUserInfo"; the map service is the simulated geocoder; the punch answers are handed to `punchSuc`
+// as a host would.
 import type { Browser, Page } from 'playwright-core';
 import { createGeocoderService, type GeocoderMode } from '../../dev/servers/geocoder.ts';
 import { USER_AGENTS, fulfillFromService } from '../../e2e/harness.ts';
@@ -24,12 +25,30 @@ const WIDTHS = [
   { width: 414, height: 736, scale: 3 },
 ];
 
-/** An Android host: `vornWeb` answers "getUserInfo" (unless `silent`) and keeps every call. */
-function hostScript(serverTime: number, silent: boolean): string {
+/**
+ * An Android host: `vornWeb` answers "getUserInfo" (unless `silent`) and keeps every call; on an
+ * iPhone the bridge answers it, after the page's `init`.
+ */
+function hostScript(serverTime: number, silent: boolean, system: 'android' | 'iphone'): string {
   return `(() => {
     const reply = ${JSON.stringify({ name: 'getUserInfo', key: 'userInfo', content: USER })};
     reply.serverTime = ${serverTime};
     window.__calls = [];
+    if (${JSON.stringify(system)} === 'iphone') {
+      let ready = false;
+      const held = [];
+      window.WebViewJavascriptBridge = {
+        init() { ready = true; held.splice(0).forEach((task) => setTimeout(task, 0)); },
+        send(text, respond) {
+          const message = JSON.parse(text);
+          if (message.name !== 'getUserInfo' || ${silent} || !respond) return;
+          const task = () => respond(JSON.stringify(reply));
+          if (ready) setTimeout(task, 0); else held.push(task);
+        },
+        registerHandler() {},
+      };
+      return;
+    }
     window.vornWeb = {
       send(text) {
         const message = JSON.parse(text);
@@ -58,6 +77,10 @@ interface Scene {
   act?(page: Page): Promise<void>;
   /** wait this long before the picture (animations) */
   settle?: number;
+  /** the host's system; Android unless said */
+  system?: 'android' | 'iphone';
+  /** held down as soon as the buttons show, before the position is known */
+  pressAtOnce?: boolean;
 }
 
 const punch = (page: Page) => page.click('.att-punch-in');
@@ -67,6 +90,8 @@ const hostAnswers = (page: Page, body: string) =>
 const SCENES: Scene[] = [
   { name: 'main-morning', hour: 8, minute: 27 },
   { name: 'main-afternoon', hour: 17, minute: 46 },
+  { name: 'pressed-android', hour: 8, minute: 27, pressAtOnce: true },
+  { name: 'pressed-iphone', hour: 8, minute: 27, pressAtOnce: true, system: 'iphone' },
   {
     name: 'result-success',
     hour: 8,
@@ -127,7 +152,7 @@ const SCENES: Scene[] = [
 
 async function shoot(browser: Browser, baseUrl: string, scene: Scene, size: (typeof WIDTHS)[number]) {
   const context = await browser.newContext({
-    userAgent: USER_AGENTS.android,
+    userAgent: USER_AGENTS[scene.system ?? 'android'],
     viewport: { width: size.width, height: size.height },
     deviceScaleFactor: size.scale,
     isMobile: true,
@@ -138,13 +163,22 @@ async function shoot(browser: Browser, baseUrl: string, scene: Scene, size: (typ
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     const serverTime = new Date(2026, 2, 6, scene.hour, scene.minute ?? 0).getTime();
-    await page.addInitScript(hostScript(serverTime, scene.silent ?? false));
+    await page.addInitScript(hostScript(serverTime, scene.silent ?? false, scene.system ?? 'android'));
     const geocoder = createGeocoderService();
     if (scene.geocoder) geocoder.setMode(scene.geocoder);
     await page.route(/^http:\/\/127\.0\.0\.1:8710\//, (route) => fulfillFromService(route, geocoder));
     await page.route(/^http:\/\/127\.0\.0\.1:8711\//, (route) => route.fulfill({ status: 204, body: '' }));
     await page.goto(new URL('attendance/main.html', baseUrl).href);
-    if (scene.silent) await page.waitForTimeout(700);
+    if (scene.pressAtOnce) {
+      const box = await page.locator('.att-punch-in').boundingBox();
+      if (!box) throw new Error('no check-in button');
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.waitForFunction(() => {
+        const pressed = document.querySelector<HTMLImageElement>('.att-punch-in .pressed');
+        return !!pressed && pressed.complete && pressed.naturalWidth > 0 && pressed.offsetWidth > 0;
+      });
+    } else if (scene.silent) await page.waitForTimeout(700);
     else if (scene.geocoder) await page.waitForSelector('.icon-position-error');
     else await page.waitForSelector('.icon-position-ok');
     await scene.act?.(page);

@@ -1,7 +1,7 @@
 // What the attendance page's other modules share: the environment and its addresses, the request
-// time-out and the system test. The environment is a build switch, never an address parameter or a
-// host message, so that a page opened by anyone always talks to the servers it was built for.
+// time-out and the system test.
 import { settings, type DeploymentSettings, type EnvironmentName } from '../runtime/settings.ts';
+import { attendanceEnvironment, baseAddress } from './environment.ts';
 
 /** Every request the page makes itself gives up after this long. */
 export const REQUEST_TIMEOUT_MS = 5000;
@@ -28,19 +28,14 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-function base(address: unknown): string {
-  return text(address).replace(/\/+$/, '');
-}
-
-/** `debug` on selects the test servers, off (the shipped page) the product servers. */
 export function attendanceConfig(deployment: DeploymentSettings = settings): AttendanceConfig {
-  const env: EnvironmentName = deployment.debug?.attendance === true ? 'test' : 'product';
+  const env = attendanceEnvironment(deployment);
   const own = deployment[env];
   return {
     env,
-    baiduMap: base(own.baiduMap) + GEOCODER_PATH,
+    baiduMap: baseAddress(own.baiduMap) + GEOCODER_PATH,
     baiduAk: text(own.baiduAk),
-    punch: base(own.punch) + PUNCH_PATHS[env],
+    punch: baseAddress(own.punch) + PUNCH_PATHS[env],
     usageCounter: text(own.usageCounter),
   };
 }

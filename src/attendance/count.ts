@@ -2,6 +2,8 @@
 // with a picture request (no answer is read, no CORS is needed, nothing can throw into the page).
 // Without an address it does nothing.
 
+import { encodeComponent } from '../runtime/percent.ts';
+
 export type Count = (category: string, event: string) => void;
 
 export interface ImageLike {
@@ -14,7 +16,7 @@ export function createCount(address: string, makeImage: () => ImageLike): Count 
     if (!address) return;
     try {
       sequence += 1;
-      const query = `category=${encodeURIComponent(String(category))}&event=${encodeURIComponent(String(event))}&_=${Date.now()}${sequence}`;
+      const query = `category=${encodeComponent(String(category))}&event=${encodeComponent(String(event))}&_=${Date.now()}${sequence}`;
       makeImage().src = address + (address.indexOf('?') >= 0 ? '&' : '?') + query;
     } catch {
       // counting must never disturb the page

@@ -4,6 +4,7 @@
 import type { RequestFailure } from '../runtime/http.ts';
 import type { JsonpRequest } from '../runtime/jsonp.ts';
 import { IOS_BRIDGE_READY_EVENT, type BridgeResponder } from '../runtime/hostTransport.ts';
+import { holdUntilInit } from '../runtime/fakeHost.ts';
 import type { AttendanceConfig } from './config.ts';
 import { createAttendance, type Attendance, type AttendanceWindow } from './controller.ts';
 
@@ -74,7 +75,7 @@ export function startAttendance(
   const listeners: Array<() => void> = [];
   let initCalls = 0;
 
-  const bridge = {
+  const bridge = holdUntilInit({
     init: () => {
       initCalls += 1;
       sent.push('(init)');
@@ -84,7 +85,7 @@ export function startAttendance(
       if (respond) responders.push(respond);
     },
     registerHandler: () => {},
-  };
+  });
   const win: AttendanceWindow = {
     navigator: { userAgent: USER_AGENTS[system] },
     document: {

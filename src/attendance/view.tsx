@@ -9,9 +9,10 @@ import { DIALOGS, DIALOG_MESSAGES, MESSAGE_TEXTS } from './punch.ts';
 const IMG = 'img/';
 
 /**
- * Pictures that stay hidden until a press or a dialog (the pressed looks, the dialog boxes) are fetched
- * a moment after the page has loaded, so that they do not share the first moments' bandwidth with
- * what is shown.
+ * Pictures that stay hidden until a dialog or another change of screen (the dialog boxes, the result
+ * screen's) are fetched a moment after the page has loaded, so that they do not share the first
+ * moments' bandwidth with what is shown. The pressed looks of the buttons on screen come with the page
+ * (see `pressedAfterNormal`): a press in the first second must already show its look.
  */
 let late = false;
 const hiddenSrc = (src: string, shown = false) => (late || shown ? src : undefined);
@@ -55,6 +56,16 @@ function Clock(props: { digits: number[] | null }) {
   );
 }
 
+/**
+ * The pressed look of a button is fetched once its normal look is in: with the page, so that a press in
+ * the first second already shows it, yet after what the screen shows first.
+ */
+function pressedAfterNormal(event: Event) {
+  const pressed = (event.currentTarget as HTMLElement).previousElementSibling as HTMLImageElement | null;
+  const wanted = pressed?.getAttribute('data-src');
+  if (pressed && wanted && pressed.getAttribute('src') !== wanted) pressed.src = wanted;
+}
+
 function PunchButton(props: { kind: 'in' | 'out'; button: ButtonState; label: string; onTap(): void }) {
   const { look, waiting, animate } = props.button;
   const large = look === 'active' || look === 'p_disable';
@@ -64,8 +75,8 @@ function PunchButton(props: { kind: 'in' | 'out'; button: ButtonState; label: st
   const base = `${IMG}btn/${props.kind}-${look}`;
   return (
     <button type="button" class={classes.join(' ')} aria-label={props.label} onClick={props.onTap}>
-      <img class="pressed" src={hiddenSrc(`${base}-press.png`)} alt="" aria-hidden="true" />
-      <img class="normal" src={`${base}.png`} alt="" aria-hidden="true" />
+      <img class="pressed" data-src={`${base}-press.png`} alt="" aria-hidden="true" />
+      <img class="normal" src={`${base}.png`} alt="" aria-hidden="true" onLoad={pressedAfterNormal} />
     </button>
   );
 }

@@ -4,7 +4,13 @@ import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
 import { getDateStr, pattern } from './datePattern.ts';
 import { parseRuntimeParams, parseWorkbenchParams, queryOf } from './params.ts';
-import { decodePercentLenient } from './percent.ts';
+import {
+  decodePercentLenient,
+  encodeComponent,
+  encodeJsonComponent,
+  encodeJsonUri,
+  wellFormedJson,
+} from './percent.ts';
 import { formatTime, formatUtcTime, parseTime, readDateTime } from './time.ts';
 
 /** Any UTF-16 text, lone surrogates included. */
@@ -38,6 +44,39 @@ describe('percent decoding', () => {
           `${a}%zz${b}`,
         );
         expect(decodePercentLenient(`${encodeURIComponent(a)}%E4%B8`)).toBe(`${a}%E4%B8`);
+      }),
+    );
+  });
+});
+
+describe('percent encoding', () => {
+  test('never throws; whole texts encode as the platform does, a lone half as U+FFFD', () => {
+    fc.assert(
+      fc.property(anyText, (text) => {
+        const encoded = encodeComponent(text);
+        expect(encoded).toBe(
+          encodeURIComponent(
+            text.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd'),
+          ),
+        );
+      }),
+    );
+    expect(encodeComponent('张\ud83d')).toBe('%E5%BC%A0%EF%BF%BD');
+    expect(encodeComponent('a b&c=😀')).toBe(encodeURIComponent('a b&c=😀'));
+  });
+
+  test('a JSON text with lone halves encodes without throwing and reads back to the same value', () => {
+    fc.assert(
+      fc.property(anyText, (text) => {
+        // JSON.stringify of older engines leaves the halves raw: write them so
+        const raw = `{"name":"${JSON.stringify(text)
+          .slice(1, -1)
+          .replace(/\\u(d[89a-f][0-9a-f]{2})/g, (_, hex: string) =>
+            String.fromCharCode(parseInt(hex, 16)),
+          )}"}`;
+        expect(JSON.parse(decodeURIComponent(encodeJsonComponent(raw)))).toEqual({ name: text });
+        expect(JSON.parse(decodeURI(encodeJsonUri(raw)))).toEqual({ name: text });
+        expect(wellFormedJson(JSON.stringify({ name: text }))).toBe(JSON.stringify({ name: text }));
       }),
     );
   });

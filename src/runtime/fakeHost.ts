@@ -44,25 +44,15 @@ export function createFakeHost(
     },
     location: { href: options.href ?? 'http://127.0.0.1/page.html' },
   };
-  // As the real bridge: the replies a test gives wait for the page's init, and a second init throws.
-  const held: Array<() => void> = [];
-  const ios: IosBridge = {
+  const ios = holdUntilInit({
     init: (handler) => {
-      if (initHandler) throw new Error('WebViewJavascriptBridge.init called twice');
       initHandler = handler;
-      held.splice(0).forEach((deliver) => deliver());
     },
     send: (text, respond) => {
-      const reply =
-        respond &&
-        ((answer: string) => {
-          if (initHandler) respond(answer);
-          else held.push(() => respond(answer));
-        });
-      sent.push({ text, respond: reply });
+      sent.push({ text, respond });
     },
     registerHandler: () => {},
-  };
+  });
   if (system === 'android') {
     const vorn: AndroidHostObject = {
       send: (text, expression) => {
@@ -84,5 +74,33 @@ export function createFakeHost(
       listeners.delete(IOS_BRIDGE_READY_EVENT);
       waiting.forEach((listener) => listener());
     },
+  };
+}
+
+/**
+ * `bridge` made as strict as the bridge iPhone hosts use: the replies to the page's sends wait until the
+ * page has called `init`, and a second `init` throws. The fakes of every page's tests go through it.
+ */
+export function holdUntilInit(bridge: IosBridge): IosBridge {
+  let initialised = false;
+  const held: Array<() => void> = [];
+  return {
+    init(handler) {
+      if (initialised) throw new Error('WebViewJavascriptBridge.init called twice');
+      initialised = true;
+      bridge.init(handler);
+      for (const deliver of held.splice(0)) deliver();
+    },
+    send(text, respond) {
+      bridge.send(
+        text,
+        respond &&
+          ((reply) => {
+            if (initialised) respond(reply);
+            else held.push(() => respond(reply));
+          }),
+      );
+    },
+    registerHandler: (name, handler) => bridge.registerHandler(name, handler),
   };
 }

@@ -159,6 +159,8 @@ describe('query building', () => {
       'q=notice%2Flist&a%20b=x%20y%26z%3D1&n=3&empty=',
     );
     expect(buildQuery({ name: '张 伟+1' }, true)).toBe('name=%E5%BC%A0+%E4%BC%9F%2B1');
+    // half of a surrogate pair, as a native side cuts a name: U+FFFD in place of a thrown URIError
+    expect(buildQuery({ name: '张\ud83d', '\ude00': 1 }, true)).toBe('name=%E5%BC%A0%EF%BF%BD&%EF%BF%BD=1');
   });
 });
 

@@ -1,4 +1,5 @@
 // What every HTTP layer shares: failure kinds, the cancel handle and query building.
+import { encodeComponent } from './percent.ts';
 
 export type FailureKind = 'timeout' | 'error' | 'abort' | 'http' | 'parse';
 
@@ -22,7 +23,7 @@ export type QueryParams = Record<string, QueryValue>;
  * (form encoding). Undefined values are left out; null is sent as an empty value.
  */
 export function buildQuery(params: QueryParams, form = false): string {
-  const encode = form ? (text: string) => encodeURIComponent(text).replace(/%20/g, '+') : encodeURIComponent;
+  const encode = form ? (text: string) => encodeComponent(text).replace(/%20/g, '+') : encodeComponent;
   return Object.keys(params)
     .filter((name) => params[name] !== undefined)
     .map((name) => `${encode(name)}=${encode(params[name] === null ? '' : String(params[name]))}`)

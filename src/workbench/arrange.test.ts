@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { arrangeGroups, deepMerge, type ArrangeInput } from './arrange.ts';
+import { arrangeGroups, overlay, type ArrangeInput } from './arrange.ts';
 import { badgeOf } from './badge.ts';
 import { GROUP_CONFIGS } from './groupConfig.ts';
 import { appRecord } from './testKit.ts';
@@ -113,12 +113,19 @@ describe('groups and rows', () => {
     expect(JSON.stringify(GROUP_CONFIGS)).toBe(before);
   });
 
-  test('deepMerge merges records member by member and ignores __proto__ from outside', () => {
-    const server = JSON.parse('{"a":{"x":1,"y":2},"b":1,"__proto__":{"polluted":true}}');
-    const merged = deepMerge(server, { a: { y: 3 }, c: 4 });
-    expect(merged).toEqual({ a: { x: 1, y: 3 }, b: 1, c: 4 });
+  test('overlay: the entry wins where it has a value, __proto__ from outside is ignored', () => {
+    const server = JSON.parse('{"a":{"x":1},"b":1,"c":2,"__proto__":{"polluted":true}}');
+    const merged = overlay(server, { b: 5, c: undefined, d: 4 });
+    expect(merged).toEqual({ a: { x: 1 }, b: 5, c: 2, d: 4 });
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(Object.getPrototypeOf(merged)).toBe(Object.prototype);
+  });
+
+  test('a member nested 20,000 deep is carried along; the rows are still drawn', () => {
+    const deep = JSON.parse(`${'['.repeat(20000)}${']'.repeat(20000)}`);
+    const [group] = arrange('organization', [appRecord('notice', { extra: deep })], {})!;
+    expect(group.apps.map((app) => app.app_mark)).toEqual(['notice']);
+    expect(group.apps[0].extra).toBe(deep);
   });
 });
 

@@ -19,16 +19,17 @@ export interface ArrangeInput {
 }
 
 /**
- * `base` with `over` laid on top, record members merged member by member; `over` wins wherever it has
- * a value. Neither input is changed.
+ * A server record with a configured entry laid on top: a new record with the record's own members and,
+ * wherever the entry has a value, the entry's. One level only: the configured entries are flat, and a
+ * server member may nest deeper than any walk through it could go, so members are carried as they are
+ * (nothing changes them). Neither input is changed.
  */
-export function deepMerge(base: JsonRecord, over: JsonRecord): JsonRecord {
-  const merged = deepCopy(base);
-  for (const name of Object.keys(over)) {
-    if (name === '__proto__' || over[name] === undefined) continue;
-    const mine = merged[name];
-    const theirs = over[name];
-    merged[name] = isRecord(mine) && isRecord(theirs) ? deepMerge(mine, theirs) : deepCopy(theirs);
+export function overlay(record: JsonRecord, entry: JsonRecord): JsonRecord {
+  const merged: JsonRecord = {};
+  for (const source of [record, entry]) {
+    for (const name of Object.keys(source)) {
+      if (name !== '__proto__' && source[name] !== undefined) merged[name] = source[name];
+    }
   }
   return merged;
 }
@@ -60,7 +61,7 @@ export function arrangeGroups(state: ArrangeInput, configs: GroupConfigs): Drawn
     const group = config.group[config.cache[mark]];
     const entry = group.list[mark];
     if (owns(state.new_count, mark)) entry.notice_count = state.new_count[mark];
-    group.list[mark] = deepMerge(record, entry) as ConfiguredApp;
+    group.list[mark] = overlay(record, entry) as ConfiguredApp;
   }
   return config.sort.map((key) => {
     const group = config.group[key];

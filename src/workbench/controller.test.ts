@@ -91,11 +91,16 @@ describe('"getuserinfo"', () => {
     expect(harness.workbench.store.getStats().applist).toEqual(listAnswer.applist);
   });
 
-  test('the text "true" also counts as success', () => {
+  test.each([
+    ['the text "true" also counts as success', { result: 'true', applist: [] }, true],
+    ['an answer without a list to draw is not kept', { result: true, applist: { a: 1 } }, false],
+    ['nor one without applist', { result: true }, false],
+  ])('%s', (_label, answer, saved) => {
     const harness = startWorkbench();
     harness.deliver({ name: 'getuserinfo', content: user });
-    harness.http.answer(0, { result: 'true', applist: [] });
-    expect(harness.sent()[2]).toMatchObject({ name: 'savedata', content: { result: 'true' } });
+    harness.http.answer(0, answer);
+    if (saved) expect(harness.sent()[2]).toMatchObject({ name: 'savedata', content: answer });
+    else expect(harness.sent()).toHaveLength(2);
   });
 
   test.each([
@@ -196,7 +201,7 @@ describe('tapping a row and clearing counts', () => {
     const android = startWorkbench();
     android.workbench.tapApp(row);
     expect(android.host.sent[2].text).toBe(
-      '{"name":"openapp","content":{"appname":"approval","appmark":"approval","appid":"10007",' +
+      '{"name":"openapp","content":{"appname":"approval","appmark":"approval","appid":"10003",' +
         '"appkey":"0f2b6c1d9e8a7b6c5d4e3f2a1b0c9d8e","moburl":"approval/index.html","moburl-out":"",' +
         '"android-app":"open_approval","ios-app":"","app-type":2}}',
     );

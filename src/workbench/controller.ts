@@ -10,6 +10,7 @@ import type { EnvironmentName, EnvironmentSettings } from '../runtime/settings.t
 import type { VornBg } from '../runtime/vornBg.ts';
 import { createWorkbenchUrl, type WorkbenchUrl } from '../runtime/workbenchUrl.ts';
 import { createApiClient, resGe, type Answer, type WorkbenchTool } from './apiClient.ts';
+import { appRecordsOf } from './arrange.ts';
 import { API_NAMES, TEMPLATES, endpointsFor } from './apiTemplates.ts';
 import { createDebugLog, type ConsoleLike, type DebugLog, type LogPanel } from './debugLog.ts';
 import { clearsOnOpen, openRecord } from './openRecord.ts';
@@ -118,8 +119,9 @@ export function createWorkbench(world: WorkbenchWorld): Workbench {
       currentUser = content;
       store.emit(STORE_EVENTS.setUserInfo, { user_info: content });
       send(API_NAMES.getMobileAppList, values, (answer) => {
-        // the fresh list is drawn only when the host gives it back in a "loaddata"
-        if (resGe(answer)) {
+        // the fresh list is drawn only when the host gives it back in a "loaddata"; an answer without a
+        // list to draw would put the screen back into its loading state, so the kept list stays
+        if (resGe(answer) && appRecordsOf(answer.applist)) {
           toHost({ name: WORKBENCH_MESSAGES.saveData, key: WORKBENCH_STORAGE_KEY, content: answer });
         }
       });

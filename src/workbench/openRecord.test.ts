@@ -34,6 +34,20 @@ describe('the open record', () => {
     expect(text).toBe('{"name":"openapp","content":{"appname":"vorntask","appmark":"vorntask","appid":"1"}}');
   });
 
+  test('a member of another shape, even nested 20,000 deep, goes as the empty text', () => {
+    const deep = JSON.parse(`${'['.repeat(20000)}${']'.repeat(20000)}`);
+    const text = serializeHostMessage({
+      name: 'openapp',
+      content: openRecord(
+        { app_mark: 'notice', app_id: 7, app_key: deep, app_ios: JSON.parse('{"a":1}') },
+        false,
+      ),
+    });
+    expect(text).toBe(
+      '{"name":"openapp","content":{"appname":"notice","appmark":"notice","appid":7,"appkey":"","ios-app":""}}',
+    );
+  });
+
   test.each([
     [0, true],
     ['0', true],

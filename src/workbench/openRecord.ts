@@ -13,19 +13,25 @@ function isOutside(type: unknown): boolean {
 export function openRecord(app: AppRecord, onAndroid: boolean): OpenAppRecord {
   const outside = isOutside(app.app_wap_url_type);
   const url = app.app_wap_url;
-  const pick = <T>(source: T | undefined, use: boolean): T | '' | undefined =>
-    source === undefined ? undefined : use ? source : '';
+  // a member of another shape (a record, a list) goes as the empty text: it could be nested past
+  // what the message text can be written from
+  const pick = (source: unknown, use = true): string | number | undefined =>
+    source === undefined
+      ? undefined
+      : !use || (typeof source !== 'string' && typeof source !== 'number')
+        ? ''
+        : source;
   return {
-    appname: app.app_mark,
-    appmark: app.app_mark,
-    appid: app.app_id,
-    appkey: app.app_key,
+    appname: pick(app.app_mark),
+    appmark: pick(app.app_mark),
+    appid: pick(app.app_id),
+    appkey: pick(app.app_key),
     moburl: pick(url, !outside),
     'moburl-out': pick(url, outside),
     'android-app': pick(app.app_az, onAndroid),
     'ios-app': pick(app.app_ios, !onAndroid),
-    'app-type': app.app_new_type as OpenAppRecord['app-type'],
-  };
+    'app-type': app.app_new_type,
+  } as OpenAppRecord;
 }
 
 /** `app_remove_msg` of 0 (number, text, or an empty text): opening the app clears its count. */

@@ -96,18 +96,20 @@ export function startWorkbench(
   };
 }
 
+/** The app ids the simulated workbench server lists, by mark. */
+export const APP_IDS: Record<string, string> = {
+  attendance: '10007',
+  notice: '10002',
+  approval: '10003',
+  reminder: '10009',
+  vorntask: '10011',
+  businesscenter: '10086',
+};
+
 /** A server record as the workbench server sends it (the members the page reads). */
 export function appRecord(mark: string, members: Partial<AppRecord> = {}): AppRecord {
-  const ids: Record<string, string> = {
-    attendance: '10001',
-    notice: '10002',
-    approval: '10007',
-    reminder: '10009',
-    vorntask: '10011',
-    businesscenter: '10086',
-  };
   return {
-    app_id: ids[mark] ?? '19999',
+    app_id: APP_IDS[mark] ?? '19999',
     app_mark: mark,
     app_name: `${mark} app`,
     app_key: '0f2b6c1d9e8a7b6c5d4e3f2a1b0c9d8e',

@@ -24,6 +24,8 @@ interface Pending {
   args: unknown[];
   ok(value?: unknown): void;
   fail(): void;
+  /** the server said no (a false result) */
+  refused(): void;
 }
 
 function setup(options: { debugParams?: Record<string, string> } = {}) {
@@ -38,9 +40,17 @@ function setup(options: { debugParams?: Record<string, string> } = {}) {
   let notices = 0;
   const service: DetailService = {
     getDetailByUrl: (cid, aid, uid, ok, fail) =>
-      pending.push({ kind: 'detail', args: [cid, aid, uid], ok: (value) => ok(value as DetailRecord), fail }),
-    process: (type, step, ok, fail) => pending.push({ kind: 'process', args: [type, step], ok, fail }),
-    transfer: (item, person, ok, fail) => pending.push({ kind: 'transfer', args: [item, person], ok, fail }),
+      pending.push({
+        kind: 'detail',
+        args: [cid, aid, uid],
+        ok: (value) => ok(value as DetailRecord),
+        fail,
+        refused: () => {},
+      }),
+    process: (type, step, ok, fail, refused) =>
+      pending.push({ kind: 'process', args: [type, step], ok, fail, refused }),
+    transfer: (item, person, ok, fail, refused) =>
+      pending.push({ kind: 'transfer', args: [item, person], ok, fail, refused }),
   };
   const world: DetailWorld = {
     host: {
@@ -282,6 +292,50 @@ describe('acting on the approval', () => {
     page.last('process').fail();
     expect(page.ctrl.state()).toEqual(before);
     expect(page.take()).toEqual([]);
+  });
+
+  const decisions = (page: ReturnType<typeof shown>) =>
+    page.pending.filter((request) => request.kind !== 'detail').length;
+  /** every way the footer could start a decision, the picker's answer included */
+  const tryAll = (page: ReturnType<typeof shown>) => {
+    page.ctrl.pass();
+    page.ctrl.refuse();
+    page.ctrl.transfer();
+    page.emit(DETAIL_EVENTS.getTransfer, { uid: '12', name: '周敏' });
+  };
+  const start = {
+    pass: (page: ReturnType<typeof shown>) => page.ctrl.pass(),
+    refuse: (page: ReturnType<typeof shown>) => page.ctrl.refuse(),
+    transfer: (page: ReturnType<typeof shown>) =>
+      page.emit(DETAIL_EVENTS.getTransfer, { uid: '12', name: '周敏' }),
+  };
+  test.each([
+    ['pass', 'fail'],
+    ['refuse', 'refused'],
+    ['transfer', 'fail'],
+    ['transfer', 'refused'],
+  ] as const)('%s under way: no other decision is sent; after "%s" the buttons come back', (first, end) => {
+    const page = shown();
+    start[first](page);
+    expect(page.ctrl.state().deciding).toBe(first);
+    tryAll(page);
+    expect(decisions(page)).toBe(1);
+    expect(page.take()).toEqual([]);
+    page.pending[page.pending.length - 1][end]();
+    expect(page.ctrl.state().deciding).toBe('');
+    page.ctrl.refuse();
+    expect(decisions(page)).toBe(2);
+  });
+
+  test('once a decision succeeded no other is sent', () => {
+    const page = shown();
+    page.ctrl.pass();
+    page.last('process').ok();
+    page.take();
+    tryAll(page);
+    expect(decisions(page)).toBe(1);
+    expect(page.take()).toEqual([]);
+    expect(page.ctrl.state().deciding).toBe('');
   });
 
   test('nothing to act on without a chain', () => {

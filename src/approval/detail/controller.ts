@@ -8,6 +8,7 @@ import {
   type ApprovalChosenPerson,
   type ApprovalDetailMessage,
 } from '../../runtime/hostContract.ts';
+import { readText } from '../../runtime/read.ts';
 import {
   downloadQuery,
   flagsFrom,
@@ -31,6 +32,11 @@ export interface DetailState extends DetailFlags {
   loadDone: boolean;
   icon_down: boolean;
   networkStatus: 0 | '2' | '3';
+  /**
+   * The decision under way with the server, '' for none: while one is, no other is sent (two
+   * contradictory decisions for one approval must never be in flight), and the footer shows it.
+   */
+  deciding: '' | 'pass' | 'refuse' | 'transfer';
 }
 
 export const initialDetailState = (): DetailState => ({
@@ -43,6 +49,7 @@ export const initialDetailState = (): DetailState => ({
   loadDone: false,
   icon_down: false,
   networkStatus: 0,
+  deciding: '',
 });
 
 /** The host calls of this page: one named action each, plus the cache messages. */
@@ -70,13 +77,20 @@ export interface DetailService {
     onSuccess: (record: DetailRecord) => void,
     onFailure: () => void,
   ): void;
-  /** type 0 agrees, 1 disagrees, on the given step */
-  process(type: 0 | 1, step: TraceEntry, onSuccess: () => void, onFailure: () => void): void;
+  /** type 0 agrees, 1 disagrees, on the given step; a false result goes to `onRefused` */
+  process(
+    type: 0 | 1,
+    step: TraceEntry,
+    onSuccess: () => void,
+    onFailure: () => void,
+    onRefused: () => void,
+  ): void;
   transfer(
     item: DetailRecord,
     person: ApprovalChosenPerson,
     onSuccess: () => void,
     onFailure: () => void,
+    onRefused: () => void,
   ): void;
 }
 
@@ -130,7 +144,7 @@ function recordOf(value: unknown): Record<string, unknown> | null {
   return isRecord(value) ? value : null;
 }
 
-const idOf = (value: unknown): Id => (typeof value === 'number' ? value : String(value ?? ''));
+const idOf = (value: unknown): Id => (typeof value === 'number' ? value : readText(value));
 
 export interface DetailCtrl {
   state(): DetailState;
@@ -227,7 +241,7 @@ export function createDetailCtrl(world: DetailWorld): DetailCtrl {
     },
 
     loaddata(msg) {
-      host.loadCache(approvalDetailKey(String(user.current().cid ?? ''), msg.aid));
+      host.loadCache(approvalDetailKey(readText(user.current().cid), msg.aid));
     },
 
     getDetail(msg) {
@@ -237,10 +251,11 @@ export function createDetailCtrl(world: DetailWorld): DetailCtrl {
         msg.uid,
         (record) => {
           if (!isRecord(record)) return;
+          // read first: a record the page cannot draw is not kept either
+          const change = takeOver(record);
           // the host keeps the record as the server gave it, before the page's own fields
           const aid = record.aid === undefined || record.aid === null ? msg.aid : idOf(record.aid);
-          host.saveCache(approvalDetailKey(String(user.current().cid ?? ''), aid), JSON.stringify(record));
-          const change = takeOver(record);
+          host.saveCache(approvalDetailKey(readText(user.current().cid), aid), JSON.stringify(record));
           host.onWebLoadingFinish();
           set({ ...change, loadDone: true, networkStatus: 0 });
         },
@@ -274,15 +289,16 @@ export function createDetailCtrl(world: DetailWorld): DetailCtrl {
     },
 
     transfer() {
-      if (!state.item) return;
+      if (!state.item || !canDecide()) return;
       host.transferApprove(transferCandidates(state.item));
     },
 
     getTransferCallback(value) {
       const person = recordOf(value);
       const item = state.item;
-      if (!person || !item) return;
-      const chosen: ApprovalChosenPerson = { uid: idOf(person.uid), name: String(person.name ?? '') };
+      if (!person || !item || !canDecide()) return;
+      const chosen: ApprovalChosenPerson = { uid: idOf(person.uid), name: readText(person.name) };
+      set({ deciding: 'transfer' });
       service.transfer(
         item,
         chosen,
@@ -294,11 +310,13 @@ export function createDetailCtrl(world: DetailWorld): DetailCtrl {
             passDetail: true,
             approvalStatus: 3,
             icon_down: true,
+            deciding: '',
             item: withNewestStep(current, '1', [waiting]),
           });
           host.onDeleteApprove(idOf(current.aid));
         },
-        () => {},
+        giveBack,
+        giveBack,
       );
     },
 
@@ -321,11 +339,22 @@ export function createDetailCtrl(world: DetailWorld): DetailCtrl {
     },
   };
 
+  /** No decision under way and none made yet: the footer's buttons may send one. */
+  function canDecide(): boolean {
+    return state.deciding === '' && !state.icon_down;
+  }
+
+  /** The request ended without a decision: the buttons come back. */
+  function giveBack() {
+    set({ deciding: '' });
+  }
+
   /** Agree (0) or disagree (1) on the newest step; the host hears of it so the list drops the row. */
   function act(type: 0 | 1) {
     const item = state.item;
     const step = item ? traceOf(item)[0] : undefined;
-    if (!item || !step) return;
+    if (!item || !step || !canDecide()) return;
+    set({ deciding: type === 0 ? 'pass' : 'refuse' });
     service.process(
       type,
       step,
@@ -336,11 +365,13 @@ export function createDetailCtrl(world: DetailWorld): DetailCtrl {
             ? { passDetail: true, approvalStatus: 1 }
             : { refuseDetail: true, approvalStatus: 2 }),
           icon_down: true,
+          deciding: '',
           item: withNewestStep(current, type === 0 ? '1' : '2'),
         });
         host.onDeleteApprove(idOf(current.aid));
       },
-      () => {},
+      giveBack,
+      giveBack,
     );
   }
 

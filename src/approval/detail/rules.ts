@@ -1,6 +1,8 @@
 // The detail page's rules as plain functions of the record, the user and the page flags: the footer,
 // the status stamp, the chain of approvers, the attachment names, the fields the page adds, and the
-// download address. The controller and the view only call these; no rule is decided twice.
+// download address. The controller and the view only call these; no rule is decided twice. Every
+// value is read as text by `readText`: a server's record may hold anything where a text belongs.
+import { readText } from '../../runtime/read.ts';
 
 /** Ids arrive as numbers or texts; they are compared as text. */
 export type Id = string | number;
@@ -48,8 +50,9 @@ export interface DetailRecord {
   [member: string]: unknown;
 }
 
-export const sameId = (a: unknown, b: unknown): boolean =>
-  a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b);
+const isId = (value: unknown): value is Id => typeof value === 'string' || typeof value === 'number';
+
+export const sameId = (a: unknown, b: unknown): boolean => isId(a) && isId(b) && String(a) === String(b);
 
 export const traceOf = (record: DetailRecord): TraceEntry[] =>
   Array.isArray(record.trace)
@@ -66,7 +69,7 @@ export const attachmentsOf = (record: DetailRecord): Attachment[] =>
  * and the second "." (report.v2.pdf: report and .v2). A name without "." has no extension part.
  */
 export function splitAttachmentName(name: unknown): { attachName: string; attachExt?: string } {
-  const parts = String(name ?? '').split('.');
+  const parts = readText(name).split('.');
   return parts.length > 1 ? { attachName: parts[0], attachExt: `.${parts[1]}` } : { attachName: parts[0] };
 }
 
@@ -101,7 +104,7 @@ export interface DetailFlags {
  */
 export function flagsFrom(record: DetailRecord, userId: unknown, held: DetailFlags): DetailFlags {
   const trace = traceOf(record);
-  const newest = String(trace[0]?.status);
+  const newest = readText(trace[0]?.status);
   const flags: DetailFlags = {
     passDetail: held.passDetail,
     refuseDetail: held.refuseDetail,
@@ -115,7 +118,7 @@ export function flagsFrom(record: DetailRecord, userId: unknown, held: DetailFla
     trace.length > 1 &&
     !sameId(record.last_fuid, userId) &&
     !sameId(record.authorid, userId) &&
-    String(record.app_status) === '0'
+    readText(record.app_status) === '0'
   ) {
     flags.approvalStatus = '3';
     flags.passDetail = true;
@@ -147,7 +150,7 @@ export function footerState(state: {
 export type StampPicture = 'agreed.png' | 'disagreed.png' | 'tranformed.png';
 
 export function stampOf(approvalStatus: unknown): StampPicture | null {
-  switch (String(approvalStatus)) {
+  switch (readText(approvalStatus)) {
     case '1':
       return 'agreed.png';
     case '2':
@@ -162,7 +165,7 @@ export function stampOf(approvalStatus: unknown): StampPicture | null {
 const STATUS_WORDS: Record<string, string> = { '0': '等待审批', '1': '已同意', '2': '已拒绝', '3': '已同意' };
 
 export function statusWord(status: unknown): string {
-  const key = String(status);
+  const key = readText(status);
   return Object.prototype.hasOwnProperty.call(STATUS_WORDS, key) ? STATUS_WORDS[key] : '';
 }
 
@@ -171,7 +174,7 @@ export type BlockTone = 'waiting' | 'agreed' | 'disagreed' | 'past';
 
 export function blockTone(entry: TraceEntry, index: number): BlockTone {
   if (index !== 0) return 'past';
-  switch (String(entry.status)) {
+  switch (readText(entry.status)) {
     case '0':
       return 'waiting';
     case '1':
@@ -186,16 +189,12 @@ export function blockTone(entry: TraceEntry, index: number): BlockTone {
 
 /** Everyone already on the approval, newest approver first, then the author (repeats kept). */
 export function transferCandidates(record: DetailRecord): string {
-  return [...traceOf(record).map((entry) => entry.ruid), record.authorid]
-    .map((id) => String(id ?? ''))
-    .join(',');
+  return [...traceOf(record).map((entry) => entry.ruid), record.authorid].map(readText).join(',');
 }
 
 /** The copy receivers as the copy line shows them. */
 export function copyLine(target: unknown): string {
-  const names = Array.isArray(target)
-    ? target.filter((name) => name !== null && name !== undefined && String(name) !== '').map(String)
-    : [];
+  const names = Array.isArray(target) ? target.map(readText).filter((name) => name !== '') : [];
   return names.length > 0 ? names.join(', ') : '无';
 }
 

@@ -133,6 +133,50 @@ describe('the detail screen', () => {
     expect(ctrl.reload).toHaveBeenCalledTimes(1);
   });
 
+  test('a decision under way: every button rests and says so, the one that sent it marked', () => {
+    const { view } = draw({ item: chainOfFive(), deciding: 'refuse' });
+    const footer = view.container.querySelector('.ad-footer')!;
+    expect(footer.getAttribute('aria-busy')).toBe('true');
+    const buttons = [...footer.querySelectorAll('button')];
+    expect(buttons.map((button) => button.disabled)).toEqual([true, true, true]);
+    expect(buttons.map((button) => button.classList.contains('is-sending'))).toEqual([false, true, false]);
+    const idle = draw({ item: chainOfFive() }).view.container.querySelector('.ad-footer')!;
+    expect(idle.hasAttribute('aria-busy')).toBe(false);
+    expect([...idle.querySelectorAll('button')].some((button) => button.disabled)).toBe(false);
+  });
+
+  test.each([
+    ['a copy shown after a failed load', true, { item: chainOfFive(), networkStatus: '2' as const }],
+    ['a fresh copy', false, { item: chainOfFive() }],
+    ['nothing shown', false, { networkStatus: '3' as const }],
+  ])('%s: the banner that loads again shows: %s', (_label, banner, change) => {
+    const { view, ctrl, one } = draw(change);
+    expect(one('.ap-banner') !== null).toBe(banner);
+    if (!banner) return;
+    fireEvent.click(view.getByText('网络出错，点击重新刷新'));
+    expect(ctrl.reload).toHaveBeenCalledTimes(1);
+  });
+
+  test('members of the toString shape where texts belong are drawn as empty texts', () => {
+    const odd = JSON.parse('{"toString":1}');
+    const record = {
+      ...chainOfFive(),
+      title: odd,
+      author: odd,
+      target: [odd, '王芳'],
+      trace: [{ who: odd, ruid: odd, status: odd, content: odd, date: odd }],
+      attachment: [{ name: odd, url: odd }],
+      app_status: odd,
+    };
+    const item = prepareRecord(record, ME);
+    const { one, all } = draw({ item, approvalStatus: odd });
+    expect(one('.ad-title-text')?.textContent).toBe('');
+    expect(all('.ad-copy')).toEqual(['王芳']);
+    expect(all('.ad-file-name')).toEqual(['']);
+    expect(all('.ad-step-status')).toEqual(['']);
+    expect(one('.ad-stamp')).toBeNull();
+  });
+
   test('texts from the server are drawn as text', () => {
     const item = { ...chainOfFive(), title: '<img src=x onerror=alert(1)>', content: '<b>粗</b>' };
     const { one } = draw({ item });

@@ -2,8 +2,9 @@
 // its stamp and body, the chain of approvers newest first, the footer, and the load-failure panel.
 // Every server and host text is drawn as text.
 import { Component, type ComponentChildren } from 'preact';
+import { readText } from '../../runtime/read.ts';
 import { STAMP_NAMES } from '../shared/stamps.ts';
-import { IMG, createFailPanel } from '../shared/ui.ts';
+import { IMG, createErrorBanner, createFailPanel } from '../shared/ui.ts';
 import type { DetailCtrl, DetailState } from './controller.ts';
 import {
   attachmentsOf,
@@ -49,7 +50,7 @@ export class Hosted extends Component<{ build(): HTMLElement }> {
   }
 }
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+const text = readText;
 
 function ChatBubble({ onTap, label }: { onTap(): void; label: string }) {
   return (
@@ -176,18 +177,24 @@ function Footer({ state, ctrl }: { state: DetailState; ctrl: DetailCtrl }) {
   const footer = footerState(state);
   if (footer === 'hidden') return null;
   const buttons = [
-    { word: '同意', icon: 'agree', run: () => ctrl.pass() },
-    { word: '不同意', icon: 'disagree', run: () => ctrl.refuse() },
-    { word: '同意并转交', icon: 'transfer', run: () => ctrl.transfer() },
+    { word: '同意', icon: 'agree', run: () => ctrl.pass(), decision: 'pass' },
+    { word: '不同意', icon: 'disagree', run: () => ctrl.refuse(), decision: 'refuse' },
+    { word: '同意并转交', icon: 'transfer', run: () => ctrl.transfer(), decision: 'transfer' },
   ];
+  // while a decision is under way every button rests, the one that sent it pulsing
+  const busy = state.deciding !== '';
   return (
-    <footer class={`ad-footer is-${footer}`} aria-hidden={footer === 'leaving' ? 'true' : undefined}>
+    <footer
+      class={`ad-footer is-${footer}${busy ? ' is-busy' : ''}`}
+      aria-hidden={footer === 'leaving' ? 'true' : undefined}
+      aria-busy={busy ? 'true' : undefined}
+    >
       {buttons.map((button) => (
         <button
           key={button.icon}
           type="button"
-          class={`ad-action ad-action-${button.icon}`}
-          disabled={footer === 'leaving'}
+          class={`ad-action ad-action-${button.icon}${state.deciding === button.decision ? ' is-sending' : ''}`}
+          disabled={footer === 'leaving' || busy}
           onClick={button.run}
         >
           <img src={`${IMG}detail/${button.icon}.png`} alt="" aria-hidden="true" />
@@ -207,6 +214,10 @@ export function DetailScreen(props: DetailScreenProps) {
   return (
     <div class={`ad-page${footer === 'hidden' ? ' no-footer' : ''}`}>
       {state.networkStatus === '3' ? <Hosted build={() => createFailPanel(() => ctrl.reload())} /> : null}
+      {/* shown from the host's copy after a failed load: it may be stale, and a tap loads again */}
+      {state.networkStatus === '2' && item ? (
+        <Hosted build={() => createErrorBanner(() => ctrl.reload())} />
+      ) : null}
       {item ? (
         <main class="ad-scroll">
           <Head {...props} item={item} />

@@ -181,6 +181,17 @@ describe('cache and server answers in every order', () => {
     expect(t.parts.util.listLoading).toBe(false);
   });
 
+  test('a page of 300,000 rows is taken whole', () => {
+    const t = setUp();
+    t.fake.callGlobal('renderClientUserInfo', JSON.stringify(USER));
+    t.lists()[0].answer(ok(page(1, 10)));
+    t.ctrl.loadMore();
+    const rows = Array.from({ length: 300000 }, (_, i) => ({ aid: String(i + 11) }));
+    t.lists()[1].answer(ok(rows));
+    expect(t.aids()).toHaveLength(300010);
+    expect(t.aids().at(-1)).toBe('300010');
+  });
+
   test('refresh and load more exclude each other', () => {
     const t = setUp();
     t.fake.callGlobal('renderClientUserInfo', JSON.stringify(USER));

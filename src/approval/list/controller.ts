@@ -5,6 +5,8 @@
 // request and row rules). It reaches the outside only through the page parts it is given.
 import { approvalStorageKey, type ApprovalAvatarMap } from '../../runtime/hostContract.ts';
 import type { RequestFailure } from '../../runtime/http.ts';
+import { encodeComponent } from '../../runtime/percent.ts';
+import { appendAll, readText } from '../../runtime/read.ts';
 import { APPROVAL_EVENTS } from '../shared/events.ts';
 import type { ApprovalPageParts } from '../shared/page.ts';
 import type { JsonRecord, ListAnswer, ListService } from '../shared/services.ts';
@@ -343,7 +345,7 @@ export function createListCtrl(parts: ApprovalPageParts, config: ListConfig, scr
           list.page = page + 1;
           if (page === 0) s.lists = [];
           const data = records(answer.data);
-          s.lists.push(...data);
+          appendAll(s.lists, data);
           s.moreDataCanBeLoaded = data.length >= PAGE_SIZE;
           if (config.actions && answer.approvalDoneNotice !== undefined) {
             const count = Number(answer.approvalDoneNotice);
@@ -387,8 +389,8 @@ export function createListCtrl(parts: ApprovalPageParts, config: ListConfig, scr
       if (util.debug) {
         const carried = ['cid', 'uid', 'debug', 'envMark', 'token']
           .filter((name) => util.urlObj[name] !== undefined)
-          .map((name) => `${name}=${encodeURIComponent(util.urlObj[name])}`);
-        carried.push(`aid=${encodeURIComponent(String(item.aid ?? ''))}`);
+          .map((name) => `${name}=${encodeComponent(util.urlObj[name])}`);
+        carried.push(`aid=${encodeComponent(readText(item.aid))}`);
         screen.navigate(`detail.html?${carried.join('&')}`);
         return;
       }

@@ -7,9 +7,9 @@
 import { afterNextFrame } from '../../runtime/afterNextFrame.ts';
 import { arrange } from '../../runtime/dom.ts';
 import { holdBelowFirstScreen, makesLine, rowsOnFirstScreen } from '../../runtime/firstScreen.ts';
-import { arrowDownIcon, arrowRightIcon, warningIcon } from '../shared/icons.ts';
+import { arrowDownIcon, arrowRightIcon } from '../shared/icons.ts';
 import { STAMP_NAMES } from '../shared/stamps.ts';
-import { IMG, createFailPanel, createPopboxes } from '../shared/ui.ts';
+import { IMG, createErrorBanner, createFailPanel, createPopboxes } from '../shared/ui.ts';
 import type { ApprovalItem, ListConfig, RowBar } from './types.ts';
 import type { ListCtrl, ListScreen } from './controller.ts';
 import { RowKeeper, type Shown } from './rowKeeper.ts';
@@ -125,9 +125,7 @@ interface RowHeights {
 export function mountList(root: Element, ctrl: ListCtrl): void {
   const { config } = ctrl;
   const page = element('div', 'ap-page');
-  const banner = element('div', 'ap-banner', `${warningIcon('ap-banner-icon')}网络出错，点击重新刷新`);
-  banner.setAttribute('role', 'button');
-  banner.addEventListener('click', () => ctrl.doRefresh('1'));
+  const banner = createErrorBanner(() => ctrl.doRefresh('1'));
   const body = element('div', 'ap-body');
   const badge = element('div', 'ap-done-badge');
   badge.setAttribute('role', 'button');

@@ -1,6 +1,7 @@
 // The approval pages' own Base64 coder and the coding of their cached entries. The decoder is lenient
 // on purpose: hosts hand back what they stored, sometimes with line breaks or padding in odd places,
 // and the pages read whatever whole bytes the text holds rather than refusing it.
+import { encodeJsonComponent } from '../../runtime/percent.ts';
 
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
@@ -75,29 +76,9 @@ export function decodeLenient(input: string): string {
   return out;
 }
 
-// JSON.stringify of older engines writes a lone surrogate as it is, and encodeURIComponent throws on
-// it; written as its escape the JSON says the same and the entry can still be saved.
-function escapeLoneSurrogates(json: string): string {
-  if (!/[\ud800-\udfff]/.test(json)) return json;
-  let out = '';
-  for (let i = 0; i < json.length; i++) {
-    const code = json.charCodeAt(i);
-    if (code >= 0xd800 && code <= 0xdbff) {
-      const next = json.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        out += json[i] + json[i + 1];
-        i++;
-        continue;
-      }
-    }
-    out += code >= 0xd800 && code <= 0xdfff ? `\\u${code.toString(16)}` : json[i];
-  }
-  return out;
-}
-
 /** Content of a saved entry: Base64 of the percent-encoded (URI component) JSON text. */
 export function encodeContent(jsonText: string): string {
-  return encode(encodeURIComponent(escapeLoneSurrogates(jsonText)));
+  return encode(encodeJsonComponent(jsonText));
 }
 
 /** A JSON value written as saved content. */

@@ -7,6 +7,8 @@ import type { RequestFailure } from '../../runtime/http.ts';
 import type { HttpLayer } from '../../runtime/httpLayer.ts';
 import type { ApprovalChosenPerson } from '../../runtime/hostContract.ts';
 import { maskText } from '../../runtime/maskSecrets.ts';
+import { encodeComponent } from '../../runtime/percent.ts';
+import { readText } from '../../runtime/read.ts';
 import type { ApprovalActions } from './host.ts';
 import type { Popbox } from './popbox.ts';
 import { MONOLOG_ON, approvalEndpoints, type ApprovalEndpoints } from './settings.ts';
@@ -212,18 +214,23 @@ export interface DetailService {
     onSuccess: (record: DetailRecord) => void,
     onFailure?: (failure: RequestFailure) => void,
   ): void;
-  /** type 0 agrees, 1 disagrees; a false result shows its notice and calls neither callback */
+  /**
+   * type 0 agrees, 1 disagrees; a false result shows its notice and goes to `onRefused` alone (the list
+   * keeps a refused row busy, the detail gives its buttons back)
+   */
   process(
     type: 0 | 1,
     step: ApprovalStep,
     onSuccess: (answer: JsonRecord) => void,
     onFailure?: (failure: RequestFailure) => void,
+    onRefused?: (answer: JsonRecord) => void,
   ): void;
   transfer(
     approval: ApprovalStep,
     person: ApprovalChosenPerson,
     onSuccess: (answer: JsonRecord) => void,
     onFailure?: (failure: RequestFailure) => void,
+    onRefused?: (answer: JsonRecord) => void,
   ): void;
   monolog(text: string): void;
 }
@@ -284,7 +291,7 @@ export function createApprovalActions(deps: ServiceDeps): Omit<DetailService, 'g
   const { util, popbox, actions } = deps;
   const refused = (answer: JsonRecord) => (isHandledCode(answer) ? popbox.checked() : popbox.network());
   return {
-    process(type, step, onSuccess, onFailure) {
+    process(type, step, onSuccess, onFailure, onRefused) {
       const { user } = util;
       request(
         deps,
@@ -294,6 +301,7 @@ export function createApprovalActions(deps: ServiceDeps): Omit<DetailService, 'g
         (answer) => {
           if (!isTrueResult(answer)) {
             refused(answer);
+            onRefused?.(answer);
             return;
           }
           if (type === 0) actions.approvePass();
@@ -307,7 +315,7 @@ export function createApprovalActions(deps: ServiceDeps): Omit<DetailService, 'g
         },
       );
     },
-    transfer(approval, person, onSuccess, onFailure) {
+    transfer(approval, person, onSuccess, onFailure, onRefused) {
       const { user } = util;
       const trace = Array.isArray(approval.trace) ? (approval.trace as TraceEntry[]) : [];
       const step = isRecord(trace[0]) ? trace[0] : {};
@@ -332,6 +340,7 @@ export function createApprovalActions(deps: ServiceDeps): Omit<DetailService, 'g
         (answer) => {
           if (!isTrueResult(answer)) {
             refused(answer);
+            onRefused?.(answer);
             return;
           }
           actions.onApproveTransferSuccess();
@@ -357,7 +366,7 @@ export function attachmentAddress(
   query: { Cid: unknown; Uid: unknown; Fid: unknown; filename: unknown },
 ): string {
   // every value is encoded, not only the file name: an id from the server cannot add a parameter
-  const value = (v: unknown) => encodeURIComponent(v === undefined || v === null ? '' : String(v));
+  const value = (v: unknown) => encodeComponent(readText(v));
   return (
     `${approvalEndpoints(env).fileHost}${DOWNLOAD_PATH}?Cid=${value(query.Cid)}&Uid=${value(query.Uid)}` +
     `&Gid=0&Fid=${value(query.Fid)}&filename=${value(query.filename)}`

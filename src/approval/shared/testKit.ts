@@ -4,6 +4,7 @@
 import type { RequestFailure, RequestHandle } from '../../runtime/http.ts';
 import type { JsonGetRequest } from '../../runtime/jsonGet.ts';
 import { IOS_BRIDGE_READY_EVENT, type BridgeResponder, type IosBridge } from '../../runtime/hostTransport.ts';
+import { holdUntilInit } from '../../runtime/fakeHost.ts';
 import type { PageWindow } from './page.ts';
 import type { ApprovalHttp } from './services.ts';
 
@@ -50,7 +51,7 @@ export function fakeApprovalWindow(
       },
     },
   } as PageWindow & Record<string, unknown>;
-  const bridge: IosBridge = {
+  const bridge: IosBridge = holdUntilInit({
     init: (handler) => {
       init = handler;
     },
@@ -60,7 +61,7 @@ export function fakeApprovalWindow(
     registerHandler: (name, handler) => {
       iosHandlers[name] = handler;
     },
-  };
+  });
   if (system === 'android') {
     win.vorn = new Proxy({ send: (text: string) => androidSends.push(text) } as Record<string, unknown>, {
       get(target, property: string) {

@@ -1,7 +1,8 @@
-// Screen pieces every approval page shows: the notice boxes of `popbox` and the load-failure panel, as
+// Screen pieces every approval page shows: the notice boxes of `popbox`, the load-failure panel and the
+// error banner over what is shown from the host's copy, as
 // plain elements, so that a page drawn without a component library can show them as well. Pictures are
 // the package's own, under img/ beside the page.
-import { circledCrossIcon } from './icons.ts';
+import { circledCrossIcon, warningIcon } from './icons.ts';
 import type { Popbox, PopboxState } from './popbox.ts';
 
 export const IMG = 'img/';
@@ -35,4 +36,17 @@ export function createFailPanel(onReload: () => void): HTMLElement {
     '<button type="button" class="ap-reload">重新加载</button>';
   panel.lastElementChild!.addEventListener('click', onReload);
   return panel;
+}
+
+/**
+ * The strip over rows or an approval shown while the last load failed: what is on screen may be stale,
+ * and a tap loads again.
+ */
+export function createErrorBanner(onTap: () => void): HTMLElement {
+  const banner = document.createElement('div');
+  banner.className = 'ap-banner';
+  banner.setAttribute('role', 'button');
+  banner.innerHTML = `${warningIcon('ap-banner-icon')}网络出错，点击重新刷新`;
+  banner.addEventListener('click', onTap);
+  return banner;
 }
