@@ -6,6 +6,7 @@ import { expect } from 'vitest';
 import { startEmulator, type EmulatorHandle } from '../dev/emulator/server.ts';
 import { startServers, type ServersHandle } from '../dev/servers/server.ts';
 import { launchBrowser } from '../tooling/chromium.ts';
+import { loopbackOrigins } from '../tooling/loopback.ts';
 
 export interface EmulatorStack {
   browser: Browser;
@@ -21,6 +22,8 @@ export async function startEmulatorStack(options: { packageDir?: string } = {}):
     serversUrl: `http://127.0.0.1:${servers.mainPort}`,
     ...(options.packageDir ? { packageDir: options.packageDir } : {}),
   });
+  // as `npm start` does: the control routes (faults, mocks, the request stream) answer the emulator's page
+  for (const origin of loopbackOrigins(emulator.url)) servers.allowControlOrigin(origin);
   const browser = await launchBrowser();
   return {
     browser,
