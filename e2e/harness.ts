@@ -30,7 +30,7 @@ export interface SentMessage {
   via: 'vorn' | 'vornWeb' | 'ios';
 }
 
-interface FakeHostState {
+export interface FakeHostState {
   sent: SentMessage[];
   responders: Array<(text: string) => void>;
   initHandler?: (text: string) => void;
@@ -41,7 +41,7 @@ interface FakeHostState {
 }
 
 /** Runs inside the page before its scripts; must be self-contained. */
-function installFakeHost(options: FakeHostOptions): void {
+export function installFakeHost(options: FakeHostOptions): void {
   const w = window as unknown as Record<string, unknown> & { __host: FakeHostState };
   const state: FakeHostState = { sent: [], responders: [], held: [], handlers: {}, calls: [] };
   w.__host = state;
