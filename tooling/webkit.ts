@@ -188,7 +188,6 @@ export async function setViewport(driver: WebDriver, width: number, height: numb
   for (let attempt = 0; attempt < 4; attempt++) {
     const rect = await driver.manage().window().getRect();
     const [w, h] = await inner();
-    if (process.env.WK_DEBUG) console.log('rect', rect, w, h);
     if (w === width && h === height) return;
     await driver
       .manage()
