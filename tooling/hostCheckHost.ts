@@ -135,12 +135,22 @@ export function installCheckHost(options: CheckHostOptions): void {
     return;
   }
 
+  // As the bridge iPhone hosts use: what goes to the page, replies included, waits for the page's
+  // `init`, and a second `init` throws.
+  let initialised = false;
+  const held: Array<() => void> = [];
   const bridge = {
-    init() {},
+    init() {
+      if (initialised) throw new Error('WebViewJavascriptBridge.init called twice');
+      initialised = true;
+      for (const task of held.splice(0)) later(task);
+    },
     send(text: string, respond?: (reply: string) => void) {
       if (has('silent')) return;
       const reply = answerTo(text);
-      if (reply !== null && respond) later(() => respond(reply));
+      if (reply === null || !respond) return;
+      if (initialised) later(() => respond(reply));
+      else held.push(() => respond(reply));
     },
     registerHandler() {},
   };

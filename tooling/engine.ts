@@ -6,9 +6,9 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { WebDriver, WebElement } from 'selenium-webdriver';
 import { injectHostScript } from '../dev/emulator/inject.ts';
-import { launchBrowser, USER_AGENTS } from '../tooling/chromium.ts';
-import { serveDist } from '../tooling/staticFiles.ts';
-import { launchWebKit, type WebKitSession } from '../tooling/webkit.ts';
+import { launchBrowser, USER_AGENTS } from './chromium.ts';
+import { serveDist } from './staticFiles.ts';
+import { launchWebKit, type WebKitSession } from './webkit.ts';
 
 export type Engine = 'chromium' | 'webkit';
 export const ENGINES: Engine[] = ['chromium', 'webkit'];
