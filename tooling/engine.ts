@@ -69,6 +69,9 @@ function centreWhenReady({ selector, text }: { selector: string; text?: string }
 const twoFrames = `const done = arguments[arguments.length - 1];
 requestAnimationFrame(() => requestAnimationFrame(() => done(true)));`;
 
+const picturesDecoded = `const done = arguments[arguments.length - 1];
+Promise.all([].map.call(document.images, (image) => image.decode().catch(() => {}))).then(() => done(true));`;
+
 async function poll<R>(read: () => Promise<R>, timeoutMs: number, what: string): Promise<NonNullable<R>> {
   const deadline = Date.now() + timeoutMs;
   do {
@@ -172,6 +175,8 @@ class WebKitPage implements EnginePage {
     await element.click();
   }
   async screenshot() {
+    // WebKitGTK without a GPU paints a picture decoded apart from the page some frames late
+    await this.driver.executeAsyncScript(picturesDecoded);
     await this.driver.executeAsyncScript(twoFrames);
     return Buffer.from(await this.driver.takeScreenshot(), 'base64');
   }
