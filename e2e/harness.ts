@@ -4,123 +4,26 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { HostMessage } from '../src/runtime/hostMessage.ts';
 import { launchBrowser, USER_AGENTS, type HostSystem } from '../tooling/chromium.ts';
 import { distDir, serveDist } from '../tooling/staticFiles.ts';
+import {
+  ANDROID_METHODS,
+  installFakeHost,
+  type FakeHostOptions,
+  type FakeHostState,
+  type SentMessage,
+} from '../tooling/fakeHost.ts';
 
 // The shared tooling, under the names the suites have always imported from here.
 export { launchBrowser, USER_AGENTS, distDir, serveDist, type HostSystem };
 export { fulfillFromService } from '../tooling/serviceRoute.ts';
-
-export interface FakeHostOptions {
-  system: HostSystem;
-  /** iPhone: the bridge exists before the page's scripts, or appears after them with the ready event */
-  iosBridge?: 'before' | 'after' | 'never';
-  /** when the page sends a message of this name, the host answers with this envelope */
-  autoReply?: Record<string, HostMessage>;
-  /** Android: also inject `vornWeb` */
-  vornWeb?: boolean;
-}
-
-export interface SentMessage {
-  text: string;
-  /** Android: the callback expression given with the text */
-  expression?: string;
-  /** which host object carried it */
-  via: 'vorn' | 'vornWeb' | 'ios';
-}
-
-interface FakeHostState {
-  sent: SentMessage[];
-  responders: Array<(text: string) => void>;
-  initHandler?: (text: string) => void;
-  /** iPhone: what the host handed the page before its `init`, delivered when `init` comes */
-  held: Array<() => void>;
-  handlers: Record<string, (data: unknown, respond?: (text: string) => void) => void>;
-  calls: Array<{ object: string; method: string; args: unknown[] }>;
-}
-
-/** Runs inside the page before its scripts; must be self-contained. */
-function installFakeHost(options: FakeHostOptions): void {
-  const w = window as unknown as Record<string, unknown> & { __host: FakeHostState };
-  const state: FakeHostState = { sent: [], responders: [], held: [], handlers: {}, calls: [] };
-  w.__host = state;
-  const later = (action: () => void) => setTimeout(action, 0);
-  const walk = (expression: string): ((text: string) => void) | undefined => {
-    if (!/^[A-Za-z_$][\w$]*(\.[A-Za-z_$][\w$]*|\[\d+\])*$/.test(expression)) return undefined;
-    let target: unknown = window;
-    for (const part of expression.match(/[A-Za-z_$][\w$]*|\d+/g) ?? []) {
-      target = (target as Record<string, unknown> | undefined)?.[part];
-    }
-    return typeof target === 'function' ? (target as (text: string) => void) : undefined;
-  };
-  const answerFor = (text: string): string | undefined => {
-    try {
-      const name = (JSON.parse(text) as { name?: string }).name ?? '';
-      const reply = options.autoReply?.[name];
-      return reply ? JSON.stringify(reply) : undefined;
-    } catch {
-      return undefined;
-    }
-  };
-  const androidObject = (label: 'vorn' | 'vornWeb') =>
-    new Proxy(
-      {
-        send(text: string, expression?: string) {
-          state.sent.push({ text, expression, via: label });
-          const reply = answerFor(text);
-          if (reply === undefined) return;
-          later(() => {
-            const target = expression ? walk(expression) : (w.androidcall as (t: string) => void);
-            target?.(reply);
-          });
-        },
-      } as Record<string, unknown>,
-      {
-        get(target, property: string) {
-          if (property in target) return target[property];
-          return (...args: unknown[]) => state.calls.push({ object: label, method: property, args });
-        },
-      },
-    );
-  if (options.system === 'android') {
-    w.vorn = androidObject('vorn');
-    if (options.vornWeb) w.vornWeb = androidObject('vornWeb');
-  }
-  if (options.system === 'iphone' && options.iosBridge !== 'never') {
-    // As the real bridge does, everything bound for the page (pushed messages and the replies to its
-    // sends) is held until the page's `init`, and a second `init` throws.
-    const afterInit = (task: () => void) => {
-      if (state.initHandler) later(task);
-      else state.held.push(task);
-    };
-    const bridge = {
-      init(handler: (text: string) => void) {
-        if (state.initHandler) throw new Error('WebViewJavascriptBridge.init called twice');
-        state.initHandler = handler;
-        for (const task of state.held.splice(0)) later(task);
-      },
-      send(text: string, respond?: (text: string) => void) {
-        state.sent.push({ text, via: 'ios' });
-        state.responders.push((answer) => afterInit(() => respond?.(answer)));
-        const reply = answerFor(text);
-        if (reply !== undefined && respond) afterInit(() => respond(reply));
-      },
-      registerHandler(name: string, handler: FakeHostState['handlers'][string]) {
-        state.handlers[name] = handler;
-      },
-    };
-    if (options.iosBridge === 'before') w.WebViewJavascriptBridge = bridge;
-    else {
-      document.addEventListener('DOMContentLoaded', () =>
-        later(() => {
-          w.WebViewJavascriptBridge = bridge;
-          document.dispatchEvent(new Event('WebViewJavascriptBridgeReady'));
-        }),
-      );
-    }
-  }
-}
+export {
+  ANDROID_METHODS,
+  installFakeHost,
+  type FakeHostOptions,
+  type FakeHostState,
+  type SentMessage,
+} from '../tooling/fakeHost.ts';
 
 export interface OpenOptions {
   host: FakeHostOptions;
@@ -169,7 +72,7 @@ export async function openPage(
   page.on('console', (message) => consoleLines.push(message.text()));
   // Run under tsx, functions carry calls of esbuild's name helper; give the page a harmless one.
   await page.addInitScript({ content: 'window.__name = window.__name || function (f) { return f; };' });
-  await page.addInitScript(installFakeHost, host);
+  await page.addInitScript(installFakeHost, { androidMethods: ANDROID_METHODS, ...host });
   const query = options.query ? `?${options.query}` : '';
   const url =
     options.via === 'file'

@@ -88,12 +88,18 @@ export async function sendFile(
   res.end('not found');
 }
 
-/** Serves dist/ on an ephemeral loopback port. */
-export async function serveDist(): Promise<{ baseUrl: string; close(): Promise<void> }> {
+/**
+ * Serves dist/ on an ephemeral loopback port. With `transformPage`, every page is served as it returns
+ * (the files on disk stay as they are): a browser without init scripts gets its host objects put in
+ * front of the page's own scripts that way.
+ */
+export async function serveDist(
+  transformPage?: (html: string) => string,
+): Promise<{ baseUrl: string; close(): Promise<void> }> {
   const server: Server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://loopback').pathname;
     realFileUnder(distDir, path.slice(1))
-      .then((file) => sendFile(res, file))
+      .then((file) => sendFile(res, file, transformPage))
       .catch(() => res.writeHead(500).end());
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
