@@ -24,7 +24,7 @@ import {
   texts,
   waitForSend,
   type HostWindow,
-} from '../tooling/iphoneScreens.ts';
+} from './iphoneScreens.ts';
 import { firstApproval } from './approvalFixture.ts';
 
 describe.each(ENGINES)('iPhone flows in %s', (engine) => {

@@ -9,7 +9,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchBrowser } from '../tooling/chromium.ts';
 import { ENGINES, startEngine, type Engine } from '../tooling/engine.ts';
-import { iphoneScreens, startFreshServers } from '../tooling/iphoneScreens.ts';
+import { iphoneScreens, startFreshServers } from '../e2e/iphoneScreens.ts';
 import { serveDist } from '../tooling/staticFiles.ts';
 import { sceneSets } from './scenes/index.ts';
 

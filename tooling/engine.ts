@@ -5,7 +5,7 @@
 // run unchanged in both engines.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { WebDriver, WebElement } from 'selenium-webdriver';
-import { injectHostScript } from '../dev/emulator/inject.ts';
+import { injectHostScript } from './injectHostScript.ts';
 import { launchBrowser, USER_AGENTS } from './chromium.ts';
 import { serveDist } from './staticFiles.ts';
 import { launchWebKit, type WebKitSession } from './webkit.ts';

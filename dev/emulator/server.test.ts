@@ -3,7 +3,7 @@ import { mkdtemp, readFile, rm, writeFile, mkdir, symlink } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hostScriptTag } from './inject.ts';
+import { hostScriptTag } from '../../tooling/injectHostScript.ts';
 import { startEmulator, type EmulatorHandle } from './server.ts';
 
 let folder: string;

@@ -5,7 +5,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { closeServer, listen } from '../servers/listen.ts';
 import { frameBuildDir, uiBuildDir } from './build.ts';
-import { hostScriptPath, injectHostScript } from './inject.ts';
+import { hostScriptPath, injectHostScript } from '../../tooling/injectHostScript.ts';
 import { realFileUnder, sendFile } from '../../tooling/staticFiles.ts';
 import { isLoopbackHost } from '../../tooling/loopback.ts';
 

@@ -20,7 +20,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { fileUnder, sendFile } from '../../tooling/staticFiles.ts';
-import { injectHostScript } from '../../dev/emulator/inject.ts';
+import { injectHostScript } from '../../tooling/injectHostScript.ts';
 import { createWorkbenchService } from '../../dev/servers/workbench.ts';
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../../tooling/chromium.ts';
 import { USER_AGENTS, distDir, fulfillFromService, serveDist } from '../../e2e/harness.ts';

@@ -9,9 +9,9 @@ import { startServers, type ServersHandle } from '../dev/servers/server.ts';
 import { createUsageService } from '../dev/servers/usage.ts';
 import { createWorkbenchService } from '../dev/servers/workbench.ts';
 import { APPROVAL_ACTIONS } from '../src/runtime/hostContract.ts';
-import { scriptCalling, type EnginePage } from './engine.ts';
-import { installFakeHost, type FakeHostOptions, type FakeHostState } from './fakeHost.ts';
-import { installCheckHost } from './hostCheckHost.ts';
+import { scriptCalling, type EnginePage } from '../tooling/engine.ts';
+import { installFakeHost, type FakeHostOptions, type FakeHostState } from '../tooling/fakeHost.ts';
+import { installCheckHost } from '../tooling/hostCheckHost.ts';
 
 export const APPROVAL_USER = {
   cid: '231444',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { injectHostScript } from './inject.ts';
+import { injectHostScript } from './injectHostScript.ts';
 
 describe('host script injection', () => {
   it.each([
