@@ -18,8 +18,9 @@ const TYPES: Record<string, string> = { number: '数字', boolean: '布尔' };
 
 /**
  * A value from a user record as a report may show it. Reports are copied into chats and tickets, so a
- * value goes in only as the member `name` that is not private; anything else by its type and size, a
- * record (or the JSON text of one) by its members' names and types: "{token: 文本, 32 位}".
+ * value goes in as it came only when it is the member `name` and that member is not private; anything
+ * else by its type and size, a record (or the JSON text of one) by its members' names and types:
+ * "{token: 文本, 32 位}".
  */
 export function masked(value: unknown, name?: string): string {
   if (name && !PRIVATE.test(name)) return shown(value);
