@@ -221,6 +221,43 @@ describe('a host that gets duties wrong', () => {
     },
   );
 
+  test("a failing user record shows its members' names and types and the wrong values, never the user's secrets", async () => {
+    const { rows, page } = await run({ system: 'android', faults: ['badUser', 'wrongName'] });
+    expect(ids(rows, 'fail').sort()).toEqual(['user.attendance', 'user.workbench']);
+    await page.click('button:text-is("复制报告")');
+    const report = await page.evaluate(
+      () => (document.querySelector('textarea') as HTMLTextAreaElement).value,
+    );
+    const screen = await page.evaluate(() => document.body.innerText);
+    // the host's token, account, device ids, address and position
+    const secrets = [
+      '880012345',
+      'tk-5f0e2a91',
+      '4618235@231444',
+      'did-7c2e',
+      'dv-3b9d41',
+      '10.0.0.8',
+      '31.2304',
+      '121.4737',
+    ];
+    for (const secret of secrets) {
+      expect(screen, secret).not.toContain(secret);
+      expect(report, secret).not.toContain(secret);
+    }
+    const attendance = row(rows, 'user.attendance').text;
+    expect(attendance).toMatch(
+      /收到：\{name: 文本, 11 位, key: 文本, 8 位, content: \{account: 文本, 14 位, /,
+    );
+    expect(attendance).toContain('token: 数字, did: 文本, 8 位');
+    expect(attendance).toContain('point: {lat: 文本, 9 位, lng: 数字, coordType: 文本, 6 位}');
+    const problems = '说明：缺少 uid；token 应为文本，收到 数字；point.lat 应为数字(文本)，收到 文本, 9 位';
+    expect(attendance).toContain(problems);
+    expect(report).toContain(problems);
+    expect(row(rows, 'user.workbench').text).toMatch(
+      /说明：JSON 文本 \{name: 文本, 11 位, content: \{.*device: 文本, 9 位/,
+    );
+  });
+
   test.each([['android' as const], ['iphone' as const]])(
     '%s: a host that never answers still gets a whole report',
     async (system) => {

@@ -698,6 +698,54 @@ describe('untrusted markup', () => {
     expect(report.location).toContain('notice/list.html');
   });
 
+  // [link text, the link's address, what the host is handed (nothing: null)]
+  const LINKS: Array<[string, string, string | null]> = [
+    [
+      '网页',
+      'http://127.0.0.1:8000/mobile_notice/elsewhere',
+      'http://127.0.0.1:8000/mobile_notice/elsewhere',
+    ],
+    ['图片链接', ' HTTPS://example.com/a?b=1 ', 'HTTPS://example.com/a?b=1'],
+    ['邮件', 'mailto:someone@example.com', null],
+    ['电话', 'tel:10086', null],
+    ['相对', 'other.html', null],
+    ['锚点', '#top', null],
+  ];
+
+  test('a tapped body link never navigates the page: a web address goes to the host, the rest does nothing', async () => {
+    const page = await openNotice({ system: 'android' });
+    await waitRows(page.page, 10);
+    await page.page.locator('.nt-row').first().locator('.nt-card').tap();
+    await expect.poll(() => page.page.textContent('.nt-title-line')).toContain('关于调整夏季作息时间的通知');
+    // the second link wraps a picture, so the tap lands on the picture inside it
+    const body = LINKS.map(([label, href], i) =>
+      i === 1
+        ? `<p><a href="${href}"><img src="data:image/gif;base64,R0lGODlhAQABAAAAACw=" alt="${label}" width="120" height="30"></a></p>`
+        : `<p><a href="${href}">${label}</a></p>`,
+    ).join('');
+    await page.page.evaluate(
+      (content) =>
+        (window as unknown as { androidcall(t: string, l: string): void }).androidcall(
+          JSON.stringify({ name: 'loaddata', key: 'links', content }),
+          'links',
+        ),
+      encodeCache({ strTitle: 'links', strContent: body }),
+    );
+    await expect.poll(() => page.page.textContent('.nt-title-line')).toBe('links');
+    const address = page.page.url();
+    const opened = async () => (await page.host.sent()).filter((m) => m.name === 'openUrl');
+    for (const [label, , handed] of LINKS) {
+      const before = (await opened()).length;
+      const link = label === '图片链接' ? `.nt-text img[alt="${label}"]` : `.nt-text a:text-is("${label}")`;
+      await page.page.locator(link).tap();
+      await page.page.waitForTimeout(300);
+      expect(page.page.url(), label).toBe(address);
+      const after = await opened();
+      expect(after.slice(before), label).toEqual(handed === null ? [] : [{ name: 'openUrl', key: handed }]);
+    }
+    expect(await page.page.textContent('.nt-title-line')).toBe('links');
+  });
+
   const BODIES: Array<[string, string, string]> = [
     [
       'bold, italic and underline',

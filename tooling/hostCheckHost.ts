@@ -18,7 +18,9 @@ export type HostFault =
   /** the approval pages' user record comes inside a host message {name, content} */
   | 'envelopeAnswer'
   /** nothing is ever answered */
-  | 'silent';
+  | 'silent'
+  /** the attendance user record lacks its uid, and carries its token as a number and a latitude as a word */
+  | 'badUser';
 
 export interface CheckHostOptions {
   system: 'android' | 'iphone';
@@ -34,25 +36,29 @@ export function installCheckHost(options: CheckHostOptions): void {
   const has = (fault: HostFault) => faults.indexOf(fault) >= 0;
   const later = (task: () => void) => setTimeout(task, 5);
   const stored: Record<string, string> = {};
-  const user = { cid: '231444', uid: '4618235', name: '张伟', device: 'android', version: '3.2.1' };
+  const user = { cid: '231444', uid: '4618235', name: '张伟', device: 'dv-3b9d41', version: '3.2.1' };
   const approvalUser = {
     cid: '231444',
     uid: '4618235',
-    token: 'tk',
+    token: 'tk-5f0e2a91',
     env: 'product',
     name: '张伟',
     firstTime: 'false',
   };
-  const attendanceUser = {
+  const attendanceUser: Record<string, unknown> = {
     account: '4618235@231444',
     cid: '231444',
     uid: '4618235',
-    token: 'tk',
-    did: 'd1',
+    token: 'tk-5f0e2a91',
+    did: 'did-7c2e',
     userName: '张伟',
     ipAddress: '10.0.0.8',
-    point: { lat: 31.2304, lng: 121.4737, coordType: 'bd09ll' },
+    point: { lat: has('badUser') ? '31.2304 N' : 31.2304, lng: 121.4737, coordType: 'bd09ll' },
   };
+  if (has('badUser')) {
+    delete attendanceUser.uid;
+    attendanceUser.token = 880012345;
+  }
 
   const approvalAnswer = () =>
     JSON.stringify(has('envelopeAnswer') ? { name: 'getUserInfo', content: approvalUser } : approvalUser);

@@ -1,6 +1,7 @@
 // Screenshots of the host check's report at 360 CSS pixels wide: on Android under a host that does every
-// duty, on Android under one that answers under a wrong name and trims stored text, and on iPhone (under
-// a host that does every duty, and under one that answers the approval user record on the other channel).
+// duty, on Android under one that answers under a wrong name, trims stored text and hands a broken user
+// record, and on iPhone (under a host that does every duty, and under one that answers the approval user
+// record on the other channel).
 import { APPROVAL_ACTIONS } from '../../src/runtime/hostContract.ts';
 import { USER_AGENTS } from '../../tooling/chromium.ts';
 import { installCheckHost, type CheckHostOptions } from '../../tooling/hostCheckHost.ts';
@@ -8,7 +9,7 @@ import type { SceneContext, SceneSet } from './types.ts';
 
 const shots: Array<[string, Omit<CheckHostOptions, 'approvalMethods'>]> = [
   ['hostCheck-android-360', { system: 'android' }],
-  ['hostCheck-android-faults-360', { system: 'android', faults: ['wrongName', 'trim'] }],
+  ['hostCheck-android-faults-360', { system: 'android', faults: ['wrongName', 'trim', 'badUser'] }],
   ['hostCheck-iphone-360', { system: 'iphone', iosBridge: 'late' }],
   // the approval user record through the page function instead of the bridge message's reply
   [

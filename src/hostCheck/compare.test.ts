@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { checkMembers, compareText, rules } from './compare.ts';
+import { checkMembers, compareText, masked, rules } from './compare.ts';
 import { decodeBase64Utf8, probeAddresses } from './duties.ts';
 import {
   approvalProblems,
@@ -36,13 +36,39 @@ describe('compareText', () => {
   });
 });
 
+describe('masked values of user records', () => {
+  test.each([
+    ['tk-8c41f0e2', 'token', '文本, 11 位'],
+    [880012345, 'token', '数字'],
+    ['5115664@43', 'account', '文本, 10 位'],
+    ['dev-1', 'did', '文本, 5 位'],
+    ['10.0.0.8', 'ipAddress', '文本, 8 位'],
+    [{ lat: 31.2, lng: '121.4' }, 'point', '{lat: 数字, lng: 文本, 5 位}'],
+    ['north', 'lat', '文本, 5 位'],
+    // members that are not private are shown as they came
+    [true, 'uid', 'true'],
+    ['5', 'cid', '"5"'],
+    // a value nothing is known of: by type and size, a record by its members' names and types
+    [
+      { name: 'getUserInfo', content: { uid: 5, token: 'tk', point: { lat: 1 }, list: [1, 2], none: null } },
+      '',
+      '{name: 文本, 11 位, content: {uid: 数字, token: 文本, 2 位, point: {lat: 数字}, list: {0: 数字, 1: 数字}, none: null}}',
+    ],
+    ['{"token":"tk","ok":false}', '', 'JSON 文本 {token: 文本, 2 位, ok: 布尔}'],
+    ['42', '', '文本, 2 位'],
+    [undefined, '', '(无)'],
+  ])('%j as %j: %s', (value, name, expected) => {
+    expect(masked(value, name)).toBe(expected);
+  });
+});
+
 describe('member rules', () => {
   test.each([
     [{ uid: '5', cid: 43 }, []],
     [{ uid: 5 }, []],
     [{ cid: '43' }, ['缺少 uid']],
     [{ uid: true, device: {} }, ['uid 应为文本/数字，收到 true', 'device 应为文本/数字，收到 {}']],
-    ['{"uid":"5"}', ['不是 JSON 对象："{\\"uid\\":\\"5\\"}"']],
+    ['{"uid":"5"}', ['不是 JSON 对象：JSON 文本 {uid: 文本, 1 位}']],
   ])('workbench %j', (record, problems) => {
     expect(checkMembers(record, WORKBENCH_USER)).toEqual(problems);
   });
@@ -85,7 +111,7 @@ describe('member rules', () => {
         ATTENDANCE_TOP,
         ATTENDANCE_USER,
       ),
-    ).toEqual(['缺少 serverTime', 'account 应为"uid@cid"，收到 "5"', 'point.缺少 lng']);
+    ).toEqual(['缺少 serverTime', 'account 应为"uid@cid"，收到 文本, 1 位', 'point.缺少 lng']);
   });
 
   test('notice: the capital-K Key', () => {

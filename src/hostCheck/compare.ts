@@ -5,10 +5,40 @@
 export function shown(value: unknown): string {
   if (value === undefined) return '(无)';
   try {
-    return JSON.stringify(value) ?? String(value);
+    // JSON.stringify gives no text for a function or a symbol, and never an empty one
+    return JSON.stringify(value) || String(value);
   } catch {
     return String(value);
   }
+}
+
+/** Members of a user record that would hand a report's reader the user's session, device or whereabouts. */
+const PRIVATE = /^(token|account|did|ipAddress|point|lat|lng)$/;
+const TYPES: Record<string, string> = { number: '数字', boolean: '布尔' };
+
+/**
+ * A value from a user record as a report may show it. Reports are copied into chats and tickets, so a
+ * value goes in as it came only when it is the member `name` and that member is not private; anything
+ * else by its type and size, a record (or the JSON text of one) by its members' names and types:
+ * "{token: 文本, 32 位}".
+ */
+export function masked(value: unknown, name?: string): string {
+  if (name && !PRIVATE.test(name)) return shown(value);
+  if (typeof value === 'string') {
+    try {
+      const parsed: unknown = JSON.parse(value);
+      if (isRecord(parsed)) return `JSON 文本 ${masked(parsed)}`;
+    } catch {
+      // not JSON: a text like any other
+    }
+    return `文本, ${value.length} 位`;
+  }
+  // a list as a record of its places: "{0: 数字, 1: 文本, 2 位}"
+  if (value && typeof value === 'object')
+    return `{${Object.keys(value)
+      .map((key) => `${key}: ${masked((value as Record<string, unknown>)[key])}`)
+      .join(', ')}}`;
+  return TYPES[typeof value] || shown(value);
 }
 
 const WHOLE = 160;
@@ -78,16 +108,16 @@ export interface MemberRule {
   required?: boolean;
 }
 
-/** Every rule a record breaks, in plain words; empty when it keeps them all. */
+/** Every rule a user record breaks, in plain words (private values masked); empty when it keeps them all. */
 export function checkMembers(record: unknown, rules: MemberRule[]): string[] {
-  if (!isRecord(record)) return [`不是 JSON 对象：${shown(record)}`];
+  if (!isRecord(record)) return [`不是 JSON 对象：${masked(record)}`];
   const problems: string[] = [];
   for (const rule of rules) {
-    const has = Object.prototype.hasOwnProperty.call(record, rule.name);
-    if (!has || record[rule.name] === undefined) {
+    // no rule names a member that every object inherits, so an own member is the only kind there is
+    if (record[rule.name] === undefined) {
       if (rule.required) problems.push(`缺少 ${rule.name}`);
     } else if (!KINDS[rule.kind][1](record[rule.name])) {
-      problems.push(`${rule.name} 应为${KINDS[rule.kind][0]}，收到 ${shown(record[rule.name])}`);
+      problems.push(`${rule.name} 应为${KINDS[rule.kind][0]}，收到 ${masked(record[rule.name], rule.name)}`);
     }
   }
   return problems;

@@ -19,7 +19,7 @@ import {
 import type { HostMessage } from '../runtime/hostMessage.ts';
 import type { AndroidHostObject, HostWindow } from '../runtime/hostTransport.ts';
 import { callbackExpression, type VornBg } from '../runtime/vornBg.ts';
-import { brief, compareText, describeRules, isRecord, shown, type MemberRule } from './compare.ts';
+import { brief, compareText, describeRules, isRecord, masked, shown, type MemberRule } from './compare.ts';
 import { deliveryText, messageOf, type Delivery, type Inbox } from './inbox.ts';
 import { fail, pass, settle, untestable, type Duty, type Verdict } from './runner.ts';
 import { CHECK_KEY_PREFIX, NEVER_SAVED_KEY, storageSamples } from './samples.ts';
@@ -114,7 +114,9 @@ async function receive(
   name?: string,
   key?: string,
   other?: string,
+  conceal?: boolean,
 ): Promise<Verdict | { value: unknown }> {
+  const show: (value: unknown) => string = conceal ? masked : shown;
   const delivery = await env.inbox.next((d) => {
     if (d.route === other) return true;
     const message = messageOf(d);
@@ -127,23 +129,25 @@ async function receive(
   if (delivery.route !== route)
     return fail(
       `经 ${route}`,
-      `经 ${deliveryText(delivery)}`,
+      `经 ${deliveryText(delivery, conceal)}`,
       delivery.route === other ? '答复经另一通道而来' : '',
     );
   const text = delivery.args[0];
   // an object handed over in place of its JSON text shows as "object：…"
-  if (typeof text !== 'string') return fail('JSON 文本', `${typeof text}：${shown(text)}`);
+  if (typeof text !== 'string') return fail('JSON 文本', `${typeof text}：${show(text)}`);
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
-    return fail('JSON 文本', shown(text));
+    return fail('JSON 文本', show(text));
   }
   if (name === undefined) return { value };
-  if (!isRecord(value)) return fail('JSON 对象', shown(text));
-  if (value.name !== name) return fail(`name ${shown(name)}`, `name ${shown(value.name)}`, text);
+  if (!isRecord(value)) return fail('JSON 对象', show(text));
+  // the whole answer, as every text from the host is shown (a user record masked)
+  const whole = show(text);
+  if (value.name !== name) return fail(`name ${shown(name)}`, `name ${shown(value.name)}`, whole);
   if (key !== undefined && value.key !== key)
-    return fail(`key ${shown(key)}`, `key ${shown(value.key)}`, text);
+    return fail(`key ${shown(key)}`, `key ${shown(value.key)}`, whole);
   return { value };
 }
 
@@ -161,6 +165,8 @@ interface Ask {
   other?: string;
   /** the value against what the app relies on (else any answer on its route and under its name passes) */
   check?(value: unknown): Verdict;
+  /** the answer is a user record: reported masked */
+  conceal?: boolean;
 }
 
 /** A duty before it is put in its group. */
@@ -170,16 +176,16 @@ function ask(env: CheckEnv, spec: Ask): Item {
   return {
     ...spec,
     run: async () => {
-      const got = await receive(env, spec.send(), spec.name, spec.key, spec.other);
+      const got = await receive(env, spec.send(), spec.name, spec.key, spec.other, spec.conceal);
       return 'status' in got ? got : spec.check ? spec.check(got.value) : pass();
     },
   };
 }
 
-const record = (value: unknown) => value as Record<string, unknown>;
+type Reply = Record<string, unknown>;
 
 function problems(found: string[], expected: string, received: unknown): Verdict {
-  return found.length ? fail(expected, shown(received), found.join('；')) : pass();
+  return found.length ? fail(expected, masked(received), found.join('；')) : pass();
 }
 
 const only = (system: string) => () => untestable(`仅 ${system}`);
@@ -326,6 +332,7 @@ function users(env: CheckEnv): Item[] {
       expects: `"${request.name}"，${describeRules(top.concat(content))}`,
       send: () => sendAsApp(env, object, request),
       name: request.name,
+      conceal: true,
       check: (value) => problems(replyProblems(value, top, content), describeRules(content), value),
     });
   return [
@@ -337,6 +344,7 @@ function users(env: CheckEnv): Item[] {
       send: viaApproval,
       // iPhone answers go to the response callback; the page function is Android's way
       other: android ? undefined : APPROVAL_ENTRY_POINTS.renderClientUserInfo,
+      conceal: true,
       check: (value) => problems(approvalProblems(value), describeRules(APPROVAL_USER), value),
     }),
     form('user.attendance', '考勤', 'vornWeb', attendance, ATTENDANCE_TOP, ATTENDANCE_USER),
@@ -367,7 +375,7 @@ function storage(env: CheckEnv): Item[] {
     (saved: unknown) =>
     (value: unknown): Verdict => {
       const asText = (v: unknown) => (typeof saved === 'string' ? v : JSON.stringify(v));
-      const wrong = compareText(asText(saved) as string, asText(record(value).content));
+      const wrong = compareText(asText(saved) as string, asText((value as Reply).content));
       return wrong ? fail(wrong.expected, wrong.received, wrong.note) : pass();
     };
   const load = (
@@ -409,7 +417,8 @@ function storage(env: CheckEnv): Item[] {
       '取未存的 key：无 content',
       NEVER_SAVED_KEY,
       () => {},
-      (value) => ('content' in record(value) ? fail('无 content', shown(record(value).content)) : pass()),
+      (value) =>
+        'content' in (value as Reply) ? fail('无 content', shown((value as Reply).content)) : pass(),
     ),
     load(
       'storage.overwrite',
@@ -481,7 +490,7 @@ function urlGet(env: CheckEnv): Item[] {
       if (wrong) return wrong;
       await settle(env.settleMs);
       const more = env.inbox.strays.filter(isCallback);
-      return more.length ? fail('一次', `又有 ${more.map(deliveryText).join('；')}`) : pass();
+      return more.length ? fail('一次', `又有 ${more.map((d) => deliveryText(d)).join('；')}`) : pass();
     },
   });
   return [

@@ -3,7 +3,7 @@
 // accepts; the rest are kept as strays, so that a failing duty can say what came instead. Watchers
 // see everything without taking it.
 
-import { isRecord, shown } from './compare.ts';
+import { isRecord, masked, shown } from './compare.ts';
 
 export interface Delivery {
   /** how it came: "androidcall", "vornBg.androidCallbackList[1]", "respond", "punchSuc", … */
@@ -50,9 +50,9 @@ export class Inbox {
   }
 }
 
-/** A delivery as a report line: its route and its arguments as shown in JSON. */
-export function deliveryText(delivery: Delivery): string {
-  return `${delivery.route}(${delivery.args.map(shown).join(', ')})`;
+/** A delivery as a report line: its route and its arguments as shown in JSON, or masked. */
+export function deliveryText(delivery: Delivery, conceal?: boolean): string {
+  return `${delivery.route}(${delivery.args.map(conceal ? (arg) => masked(arg) : shown).join(', ')})`;
 }
 
 /** The message record of a delivery's first argument, when it is the JSON text of one. */

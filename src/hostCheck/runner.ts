@@ -20,6 +20,8 @@ export interface Duty {
   expects?: string;
   /** a longer wait for this duty (a large entry), as a multiple of the page's time-out */
   slow?: number;
+  /** its answer is a user record: what came is reported masked */
+  conceal?: boolean;
   run(): Promise<Verdict> | Verdict;
 }
 
@@ -59,7 +61,7 @@ function withTimeout(duty: Duty, ms: number, inbox: Inbox): Promise<Verdict> {
     const timer = setTimeout(() => {
       if (settled) return;
       settled = true;
-      const strays = inbox.strays.map(deliveryText);
+      const strays = inbox.strays.map((delivery) => deliveryText(delivery, duty.conceal));
       resolve(fail(expected, noAnswer(ms), strays.length ? `其间收到：${strays.join('；')}` : undefined));
     }, ms);
     const finish = (verdict: Verdict) => {

@@ -11,14 +11,13 @@ export interface ViewHandlers {
   answer(duty: ManualDuty, ok: boolean): void;
 }
 
-type Child = Node | string | null | undefined;
+type Child = Node | string;
 
 function el(tag: string, className: string, children: Child[]): HTMLElement {
   const node = document.createElement(tag);
   node.className = className;
-  for (const child of children) {
-    if (child) node.appendChild(typeof child === 'string' ? document.createTextNode(child) : child);
-  }
+  // texts become text nodes: nothing from the host is ever read as markup
+  node.append(...children);
   return node;
 }
 
@@ -98,7 +97,7 @@ export function mountScreen(root: HTMLElement, heading: string, handlers: ViewHa
       try {
         copied = document.execCommand('copy');
       } catch {
-        copied = false;
+        // not copied
       }
       copyBox.hidden = copied;
       copyState.textContent = copied ? '已复制' : '无法复制：请长按下文复制';

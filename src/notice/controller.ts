@@ -16,6 +16,7 @@ import {
   closeWarning,
   headerBack,
   openAttachment,
+  openBodyLink,
   pullTracker,
   swipe,
 } from './navigation.ts';
@@ -64,6 +65,7 @@ export function createNoticeController(world: NoticeWorld) {
     headerBack: on(headerBack),
     closeWarning: on(closeWarning),
     openAttachment: on(openAttachment),
+    openBodyLink: on(openBodyLink),
     swipe: on(swipe),
     scrollMoved: (pullDownDistance: number, pushUpDistance: number) =>
       tracker.move(pullDownDistance, pushUpDistance),

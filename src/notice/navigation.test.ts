@@ -45,3 +45,23 @@ describe('the list scroll view rules', () => {
     expect(kit.guids()).toHaveLength(15);
   });
 });
+
+describe('body links', () => {
+  test.each([
+    ['http://a.example/x', 'http://a.example/x'],
+    ['\n HTTPS://a.example/x ', 'HTTPS://a.example/x'],
+    ['//a.example/x', null],
+    ['javascript:alert(1)', null],
+    ['intent://scan#Intent;scheme=x;end', null],
+    ['data:text/html,x', null],
+    ['https:a.example', null],
+    ['', null],
+  ])('%j is handed to the host as %j', (href, handed) => {
+    const kit = cachedStart(notices(1));
+    const before = kit.texts.length;
+    kit.controller.openBodyLink(href);
+    expect(kit.texts.slice(before)).toEqual(
+      handed === null ? [] : [JSON.stringify({ name: 'openUrl', key: handed })],
+    );
+  });
+});

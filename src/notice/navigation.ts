@@ -1,5 +1,5 @@
-// Navigation and gestures: back from the detail or out of the page, the warning bar, attachments, the
-// swiped row, and the pull gestures of the list's scroll view.
+// Navigation and gestures: back from the detail or out of the page, the warning bar, attachments and
+// body links, the swiped row, and the pull gestures of the list's scroll view.
 import { NOTICE_KEYS, NOTICE_MESSAGES } from '../runtime/hostContract.ts';
 import type { NoticeContext } from './context.ts';
 import { pullDownAction, pullUpAction } from './loading.ts';
@@ -14,9 +14,7 @@ export function clickBack(c: NoticeContext): void {
   c.commit();
 }
 
-export function backToList(c: NoticeContext): void {
-  clickBack(c);
-}
+export const backToList = clickBack;
 
 export function headerBack(c: NoticeContext): void {
   cancelCurrent(c);
@@ -31,6 +29,15 @@ export function closeWarning(c: NoticeContext): void {
 
 export function openAttachment(c: NoticeContext, fileurl: string): void {
   sendMsg(c, NOTICE_MESSAGES.openUrl, fileurl);
+}
+
+/**
+ * A tapped link of a body: the web view never follows it (the page would be gone, the host's entry
+ * points with it); a web address is handed to the host as an attachment is, any other does nothing.
+ */
+export function openBodyLink(c: NoticeContext, href: string): void {
+  const address = href.trim();
+  if (/^https?:\/\//i.test(address)) openAttachment(c, address);
 }
 
 export function swipe(c: NoticeContext, guid: string, left: boolean): void {

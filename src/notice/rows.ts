@@ -3,6 +3,7 @@
 // they can be tested without a page.
 import { getDateStr } from '../runtime/datePattern.ts';
 import type { HostId, NoticeRecord } from '../runtime/hostContract.ts';
+import { text } from './values.ts';
 
 export interface MonthMark {
   /** "lable_15_6" */
@@ -37,10 +38,6 @@ export type Direction = typeof PREPEND | typeof APPEND;
 export interface RowBuilder {
   /** month text of the last row built in the appending direction; never cleared */
   pullUpDate: string;
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 /** The candidate mark: always when prepending; when appending, only at a change of month. */

@@ -137,6 +137,13 @@ export function mountScreen(root: Element, c: C): void {
   const zoomed = el('div', 'nt-zoomed', undefined, sizer);
   const titleHolder = el('div', '', undefined, zoomed);
   const text = el('div', 'nt-text', undefined, zoomed);
+  // one handler for every link the body may hold: none is followed, the controller decides
+  text.addEventListener('click', (event) => {
+    const link = (event.target as Element).closest('a,area');
+    if (!link) return;
+    event.preventDefault();
+    c.openBodyLink(link.getAttribute('href') || '');
+  });
   const detailEmpty = el('i', 'nt-empty-pic', undefined, zoomed);
   const detailRetry = button('nt-retry', '', zoomed, () => c.loadDetail(), '点击重试');
 
