@@ -65,3 +65,23 @@ describe('body links', () => {
     );
   });
 });
+
+describe('attachment addresses', () => {
+  test.each([
+    ['http://f.example/plan.pdf', true],
+    ['files/plan.pdf', true],
+    ['javascript:alert(1)', false],
+    [' JavaScript:alert(1)', false],
+    ['intent://scan#Intent;scheme=x;end', false],
+    ['data:text/html,x', false],
+  ])('%j reaches the host: %s', (fileurl, handed) => {
+    const kit = cachedStart(notices(1));
+    const before = kit.texts.length;
+    kit.controller.openAttachment(fileurl);
+    expect(kit.texts.slice(before)).toEqual(
+      handed ? [JSON.stringify({ name: 'openUrl', key: fileurl })] : [],
+    );
+    if (!handed)
+      expect(kit.debugLines.pop()).toMatch(/^attachment address dropped: .* is not a web address$/);
+  });
+});

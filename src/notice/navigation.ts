@@ -1,5 +1,6 @@
 // Navigation and gestures: back from the detail or out of the page, the warning bar, attachments and
 // body links, the swiped row, and the pull gestures of the list's scroll view.
+import { isOpenableAddress } from '../runtime/hostAddress.ts';
 import { NOTICE_KEYS, NOTICE_MESSAGES } from '../runtime/hostContract.ts';
 import type { NoticeContext } from './context.ts';
 import { pullDownAction, pullUpAction } from './loading.ts';
@@ -27,8 +28,10 @@ export function closeWarning(c: NoticeContext): void {
   c.commit();
 }
 
+/** An attachment goes to the host to open; an address of another scheme (`javascript:`, `intent:` …) never does. */
 export function openAttachment(c: NoticeContext, fileurl: string): void {
-  sendMsg(c, NOTICE_MESSAGES.openUrl, fileurl);
+  if (isOpenableAddress(fileurl)) sendMsg(c, NOTICE_MESSAGES.openUrl, fileurl);
+  else c.debugLog(`attachment address dropped: ${fileurl.split(':')[0]}: is not a web address`);
 }
 
 /**
