@@ -14,5 +14,8 @@ export const sizeCeilings: Array<{ out: string; ceiling: number }> = [
   // log masking (+0.12 KB): 24.45 KB
   { out: 'notice/list.html', ceiling: 25 * KB },
   { out: 'notice/fail.html', ceiling: 3 * KB },
-  { out: 'public/hostCheck.html', ceiling: 8 * KB },
+  // raised once from 8 KB (page at 8.07 KB after two rounds of trimming: texts added with append, dead
+  // steps and casts gone, shorter texts) for the other-channel line of the iPhone approval record and the
+  // masked user-record lines: 8.11 KB
+  { out: 'public/hostCheck.html', ceiling: 8.5 * KB },
 ];
