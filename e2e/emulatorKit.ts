@@ -72,7 +72,8 @@ export async function openEmulatorScreen(
         const response = await route.fetch({ url: url.href });
         await route.fulfill({ response });
       } catch {
-        await route.abort('connectionrefused');
+        // the server went away, or the page did (then the route is gone too and there is nothing to answer)
+        await route.abort('connectionrefused').catch(() => {});
       }
     },
   );

@@ -73,8 +73,15 @@ describe.each(['android', 'iphone'] as const)('on %s', (system) => {
       await list.evaluate(() => document.querySelector('.nt-list-area')?.scrollTo(0, 0));
 
       const row = list.locator('.nt-row').nth(1);
+      // the list may still be coasting from the drags: measure the row once it has come to rest
+      let box = (await row.boundingBox())!;
+      await expect
+        .poll(async () => {
+          const [before, now] = [box, (box = (await row.boundingBox())!)];
+          return now.y === before.y;
+        })
+        .toBe(true);
       // boxes are in the emulator window's coordinates; the drag takes the frame's
-      const box = (await row.boundingBox())!;
       const frameBox = (await (await list.frameElement()).boundingBox())!;
       const y = box.y - frameBox.y + box.height / 2;
       await mouseDrag(screen.page, list, [300, y], [120, y], { steps: 8 });
