@@ -308,6 +308,53 @@ describe('start-up, pull-down and pull-up', () => {
     expect((await page.host.sent()).pop()).toEqual({ name: 'closeNoticeMsg' });
   });
 
+  test("iPhone: the first load, then the host's copy of it; pull-ups reach all 39 notices, each once", async () => {
+    // the simulated server's whole list, as a second user who asks twice sees it
+    const everyone = createNoticeService();
+    const ask = (page: number) =>
+      (
+        everyone.handle({
+          method: 'GET',
+          path: '/mobile_notice/',
+          query: new URLSearchParams({
+            q: 'notice/list',
+            cid: '1',
+            uid: '1',
+            callback: 'c',
+            page: String(page),
+          }),
+          body: '',
+          port: 8000,
+        }) as unknown as { data: { noticeList: { guid: string }[] } }
+      ).data.noticeList.map((n) => n.guid);
+    ask(1);
+    const all = [1, 2, 3, 4, 5].flatMap(ask);
+    expect(all).toHaveLength(39);
+
+    // the first load answers at once and is saved; the host's copy of it comes after, then the refresh
+    const page = await openNotice({ system: 'iphone' });
+    await expect
+      .poll(() => page.host.logs(), { timeout: 5000 })
+      .toEqual([
+        'Mobile_Notice_initLoad_remote_0',
+        'Mobile_Notice_initLoad_Cache_0',
+        'Mobile_Notice_pullDownAction_remote_0',
+      ]);
+    for (let pull = 0; pull < 5; pull++) {
+      const asked = page.requests.length;
+      await page.page.$eval('.nt-list-area', (area) => (area.scrollTop = area.scrollHeight));
+      await page.page.waitForTimeout(300);
+      await drag(page.cdp, line([180, 600], [180, 380], 12));
+      await expect.poll(() => page.requests.length, { timeout: 3000 }).toBe(asked + 1);
+      await expect
+        .poll(() => page.page.$eval('.nt-pull-up span', (node) => node.textContent))
+        .toBe('加载更多');
+    }
+    const shown = await rowGuids(page.page);
+    expect(shown).toHaveLength(39);
+    expect([...shown].sort()).toEqual([...all].sort());
+  });
+
   test('desktop agent with touch: nothing goes to a host, the list comes from the server, pull-down refreshes', async () => {
     const page = await openNotice({ system: 'desktop', query: 'cid=12243&uid=5115664&debug=1' });
     await waitRows(page.page, 10);
