@@ -46,7 +46,7 @@ export function forget(c: NoticeContext, guid: string): void {
   const [entry] = c.noticeList.splice(index, 1);
   // the entries after it move up by one: the next chunk must not skip one
   if (index < c.cacheRecCount) c.cacheRecCount -= 1;
-  if (entry && String(entry.status) === '0') {
+  if (entry && text(entry.status) === '0') {
     c.newCount = Math.max(0, c.newCount - 1);
     redrawCount(c);
   }

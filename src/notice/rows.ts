@@ -3,6 +3,7 @@
 // they can be tested without a page.
 import { getDateStr } from '../runtime/datePattern.ts';
 import type { HostId, NoticeRecord } from '../runtime/hostContract.ts';
+import { num, text } from './values.ts';
 
 export interface MonthMark {
   /** "lable_15_6" */
@@ -39,10 +40,6 @@ export interface RowBuilder {
   pullUpDate: string;
 }
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
 /** The candidate mark: always when prepending; when appending, only at a change of month. */
 export function getMonthMark(
   builder: RowBuilder,
@@ -73,7 +70,7 @@ export function buildLiContent(
   if (!record || typeof record !== 'object') return undefined;
   const guid = text(record.guid);
   if (guid === '' || rows.some((row) => row.guid === guid)) return undefined;
-  const time = Number(record.create_tm);
+  const time = num(record.create_tm);
   const month = getDateStr(time, 'yy年M月');
   const name = getDateStr(time, 'lable_yy_M');
   const candidate = getMonthMark(builder, month, direction, name, time);
@@ -86,9 +83,9 @@ export function buildLiContent(
   }
   return {
     guid,
-    cid: record.cid ?? '',
+    cid: text(record.cid),
     uid,
-    unread: record.status !== null && record.status !== '' && Number(record.status) === 0,
+    unread: record.status !== null && record.status !== '' && num(record.status) === 0,
     date: getDateStr(time, 'yy/MM/dd'),
     title: text(record.title),
     content: text(record.content),
