@@ -105,12 +105,15 @@ interface NoticeOpenOptions {
   hostDelayMs?: number;
   /** set up in the page before it loads */
   beforeLoad?: (page: Page) => Promise<void>;
+  /** the phone's width in CSS pixels */
+  width?: number;
 }
 
 async function openNotice(options: NoticeOpenOptions) {
   const opened = await suite.open('notice/none.html', {
     host: { system: options.system, iosBridge: 'never' },
     hasTouch: true,
+    width: options.width,
   });
   const service = options.service ?? createNoticeService();
   const requests: URL[] = [];
@@ -509,6 +512,33 @@ describe('failing servers', () => {
     }
   });
 
+  test.each([320, 375, 414])(
+    'at %i px the retry links of the list and of the detail stand centred, clear of the toast',
+    async (width) => {
+      const page = await openNotice({ system: 'android', fault: 'down', width });
+      const placed = (selector: string) =>
+        page.page.$eval(selector, (node) => {
+          const { left, right, top, bottom } = node.getBoundingClientRect();
+          return { left, right, top, bottom };
+        });
+      type Box = Awaited<ReturnType<typeof placed>>;
+      const apart = (a: Box, b: Box) =>
+        a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+      const centred = (box: Box) => Math.abs((box.left + box.right) / 2 - width / 2) < 1;
+      for (const retry of ['#dialogTpl .nt-retry', '.nt-info .nt-retry']) {
+        await expect.poll(() => page.page.isVisible(retry), { timeout: 3000 }).toBe(true);
+        const [link, toast] = [await placed(retry), await placed('.nt-toast.shown')];
+        expect(centred(link) && apart(link, toast)).toBe(true);
+        if (retry.startsWith('.nt-info')) break;
+        page.server.fault = 'none';
+        await page.page.click(retry);
+        await waitRows(page.page, 10);
+        page.server.fault = 'down';
+        await page.page.locator('.nt-row').first().click();
+      }
+    },
+  );
+
   test('a slow server: after 10000 ms the failure picture, the retry link and the toast', async () => {
     const page = await openNotice({ system: 'iphone', fault: 'slow' });
     await page.page.waitForTimeout(9000);
@@ -739,4 +769,23 @@ describe('the failure page', () => {
       expect(height).toBe(`${740 - 88}px`);
     },
   );
+
+  test('its style is in place before its script has run: a slow network paints no unstyled page', async () => {
+    const opened = await suite.open('notice/none.html', { host: { system: 'android' } });
+    // the script never arrives: what shows is the page as it first paints
+    await opened.page.route(/\/notice\/assets\/.*\.js$/, (route) => route.abort());
+    await opened.page.goto(new URL('notice/fail.html', suite.baseUrl()).href);
+    const look = await opened.page.evaluate(() => {
+      const box = (id: string) => document.getElementById(id)?.getBoundingClientRect();
+      const header = document.querySelector('.nf-header');
+      return {
+        header: header ? getComputedStyle(header).backgroundColor : '',
+        body: box('nf-body')?.height,
+        reload: box('nf-reload'),
+      };
+    });
+    expect(look.header).toBe('rgb(26, 107, 204)');
+    expect(look.body).toBe(740 - 88);
+    expect(look.reload && look.reload.left + look.reload.width / 2).toBeCloseTo(180, 0);
+  });
 });
