@@ -10,6 +10,7 @@ import { approvalDefines } from './approvalDefines.ts';
 import { pages } from '../tooling/pages.ts';
 import { loadSettings } from '../tooling/settingsFile.ts';
 import { writePlainPage } from './plainPages.ts';
+import { unusedHelpers } from './unusedHelpers.ts';
 import * as contract from '../src/runtime/hostContract.ts';
 import type { DeploymentSettings, EnvironmentSettings } from '../src/runtime/settings.ts';
 
@@ -239,7 +240,7 @@ export async function buildPackage(settingsPath: string): Promise<void> {
       },
       // JSX as calls of Preact's own `h`: the automatic runtime adds a module of its own to every page
       oxc: { jsx: { runtime: 'classic', pragma: '__preactH', pragmaFrag: '__PreactFragment' } },
-      plugins: [preactClassicJsx(), inlineContractNames(), classicScript(), compileOnLoad()],
+      plugins: [preactClassicJsx(), inlineContractNames(), unusedHelpers(), classicScript(), compileOnLoad()],
       build: {
         outDir: distDir,
         emptyOutDir: false,
