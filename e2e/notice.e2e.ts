@@ -105,12 +105,15 @@ interface NoticeOpenOptions {
   hostDelayMs?: number;
   /** set up in the page before it loads */
   beforeLoad?: (page: Page) => Promise<void>;
+  /** the phone's width in CSS pixels */
+  width?: number;
 }
 
 async function openNotice(options: NoticeOpenOptions) {
   const opened = await suite.open('notice/none.html', {
     host: { system: options.system, iosBridge: 'never' },
     hasTouch: true,
+    width: options.width,
   });
   const service = options.service ?? createNoticeService();
   const requests: URL[] = [];
@@ -308,6 +311,53 @@ describe('start-up, pull-down and pull-up', () => {
     expect((await page.host.sent()).pop()).toEqual({ name: 'closeNoticeMsg' });
   });
 
+  test("iPhone: the first load, then the host's copy of it; pull-ups reach all 39 notices, each once", async () => {
+    // the simulated server's whole list, as a second user who asks twice sees it
+    const everyone = createNoticeService();
+    const ask = (page: number) =>
+      (
+        everyone.handle({
+          method: 'GET',
+          path: '/mobile_notice/',
+          query: new URLSearchParams({
+            q: 'notice/list',
+            cid: '1',
+            uid: '1',
+            callback: 'c',
+            page: String(page),
+          }),
+          body: '',
+          port: 8000,
+        }) as unknown as { data: { noticeList: { guid: string }[] } }
+      ).data.noticeList.map((n) => n.guid);
+    ask(1);
+    const all = [1, 2, 3, 4, 5].flatMap(ask);
+    expect(all).toHaveLength(39);
+
+    // the first load answers at once and is saved; the host's copy of it comes after, then the refresh
+    const page = await openNotice({ system: 'iphone' });
+    await expect
+      .poll(() => page.host.logs(), { timeout: 5000 })
+      .toEqual([
+        'Mobile_Notice_initLoad_remote_0',
+        'Mobile_Notice_initLoad_Cache_0',
+        'Mobile_Notice_pullDownAction_remote_0',
+      ]);
+    for (let pull = 0; pull < 5; pull++) {
+      const asked = page.requests.length;
+      await page.page.$eval('.nt-list-area', (area) => (area.scrollTop = area.scrollHeight));
+      await page.page.waitForTimeout(300);
+      await drag(page.cdp, line([180, 600], [180, 380], 12));
+      await expect.poll(() => page.requests.length, { timeout: 3000 }).toBe(asked + 1);
+      await expect
+        .poll(() => page.page.$eval('.nt-pull-up span', (node) => node.textContent))
+        .toBe('加载更多');
+    }
+    const shown = await rowGuids(page.page);
+    expect(shown).toHaveLength(39);
+    expect([...shown].sort()).toEqual([...all].sort());
+  });
+
   test('desktop agent with touch: nothing goes to a host, the list comes from the server, pull-down refreshes', async () => {
     const page = await openNotice({ system: 'desktop', query: 'cid=12243&uid=5115664&debug=1' });
     await waitRows(page.page, 10);
@@ -461,6 +511,33 @@ describe('failing servers', () => {
       expect(await page.page.isVisible('#dialogTpl')).toBe(false);
     }
   });
+
+  test.each([320, 375, 414])(
+    'at %i px the retry links of the list and of the detail stand centred, clear of the toast',
+    async (width) => {
+      const page = await openNotice({ system: 'android', fault: 'down', width });
+      const placed = (selector: string) =>
+        page.page.$eval(selector, (node) => {
+          const { left, right, top, bottom } = node.getBoundingClientRect();
+          return { left, right, top, bottom };
+        });
+      type Box = Awaited<ReturnType<typeof placed>>;
+      const apart = (a: Box, b: Box) =>
+        a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+      const centred = (box: Box) => Math.abs((box.left + box.right) / 2 - width / 2) < 1;
+      for (const retry of ['#dialogTpl .nt-retry', '.nt-info .nt-retry']) {
+        await expect.poll(() => page.page.isVisible(retry), { timeout: 3000 }).toBe(true);
+        const [link, toast] = [await placed(retry), await placed('.nt-toast.shown')];
+        expect(centred(link) && apart(link, toast)).toBe(true);
+        if (retry.startsWith('.nt-info')) break;
+        page.server.fault = 'none';
+        await page.page.click(retry);
+        await waitRows(page.page, 10);
+        page.server.fault = 'down';
+        await page.page.locator('.nt-row').first().click();
+      }
+    },
+  );
 
   test('a slow server: after 10000 ms the failure picture, the retry link and the toast', async () => {
     const page = await openNotice({ system: 'iphone', fault: 'slow' });
@@ -852,4 +929,23 @@ describe('the failure page', () => {
       expect(height).toBe(`${740 - 88}px`);
     },
   );
+
+  test('its style is in place before its script has run: a slow network paints no unstyled page', async () => {
+    const opened = await suite.open('notice/none.html', { host: { system: 'android' } });
+    // the script never arrives: what shows is the page as it first paints
+    await opened.page.route(/\/notice\/assets\/.*\.js$/, (route) => route.abort());
+    await opened.page.goto(new URL('notice/fail.html', suite.baseUrl()).href);
+    const look = await opened.page.evaluate(() => {
+      const box = (id: string) => document.getElementById(id)?.getBoundingClientRect();
+      const header = document.querySelector('.nf-header');
+      return {
+        header: header ? getComputedStyle(header).backgroundColor : '',
+        body: box('nf-body')?.height,
+        reload: box('nf-reload'),
+      };
+    });
+    expect(look.header).toBe('rgb(26, 107, 204)');
+    expect(look.body).toBe(740 - 88);
+    expect(look.reload && look.reload.left + look.reload.width / 2).toBeCloseTo(180, 0);
+  });
 });

@@ -11,6 +11,7 @@ import { ATTENDANCE_APP_LIST, attendanceAppList } from '../src/attendance/appRec
 import { pages } from '../tooling/pages.ts';
 import { loadSettings } from '../tooling/settingsFile.ts';
 import { writePlainPage } from './plainPages.ts';
+import { unusedHelpers } from './unusedHelpers.ts';
 import * as contract from '../src/runtime/hostContract.ts';
 import type { DeploymentSettings, EnvironmentSettings } from '../src/runtime/settings.ts';
 
@@ -280,7 +281,7 @@ export async function buildPackage(settingsPath: string, options: BuildOptions =
       },
       // JSX as calls of Preact's own `h`: the automatic runtime adds a module of its own to every page
       oxc: { jsx: { runtime: 'classic', pragma: '__preactH', pragmaFrag: '__PreactFragment' } },
-      plugins: [preactClassicJsx(), inlineContractNames(), classicScript(), compileOnLoad()],
+      plugins: [preactClassicJsx(), inlineContractNames(), unusedHelpers(), classicScript(), compileOnLoad()],
       build: {
         outDir,
         emptyOutDir: false,

@@ -1,6 +1,7 @@
 // Screenshots of the notice list as an Android phone shows it: the rows with their month marks and
 // one row swiped open on its delete control, the warning bar shown, and the detail of a notice with
-// attachments, collapsed and expanded. The simulated notice server answers; a small host in the page
+// attachments, collapsed and expanded; then, at three phone widths, the failure states of the list and
+// of the detail, and the failure page. The simulated notice server answers; a small host in the page
 // answers the user and keeps the stored texts.
 import type { Page } from 'playwright-core';
 import { createNoticeService } from '../../dev/servers/notice.ts';
@@ -103,6 +104,64 @@ async function run({ browser, baseUrl, save }: SceneContext): Promise<void> {
   await page.waitForSelector('.nt-text table');
   await page.waitForTimeout(500);
   await save('notice-detail-table', await page.screenshot());
+  await context.close();
+  if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
+  for (const width of [320, 375, 414]) await failureScenes({ browser, baseUrl, save }, width);
+}
+
+/** The list's and the detail's failure states, and the failure page, at one phone width. */
+async function failureScenes({ browser, baseUrl, save }: SceneContext, width: number): Promise<void> {
+  const context = await browser.newContext({
+    userAgent: USER_AGENTS.android,
+    viewport: { width, height: Math.round(width * 1.9) },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.addInitScript(hostScript());
+  const service = createNoticeService({ holdBack: false });
+  const server = { list: 'ok', detail: 'ok' };
+  await page.route(/^http:\/\/127\.0\.0\.1:(8000|8100)\//, (route) => {
+    const q = new URL(route.request().url()).searchParams.get('q') ?? '';
+    const fault = q === 'notice/info' ? server.detail : q === 'notice/list' ? server.list : 'ok';
+    if (fault === 'down') return route.abort('connectionrefused');
+    return fulfillFromService(route, service, (data) =>
+      fault === 'refusing' ? { ...data, result: false } : data,
+    );
+  });
+  const list = new URL('notice/list.html', baseUrl).href;
+
+  server.list = 'down';
+  await page.goto(list);
+  await page.waitForSelector('.nt-retry', { state: 'visible' });
+  await page.waitForTimeout(300);
+  await save(`notice-list-failed-${width}`, await page.screenshot());
+
+  server.list = 'refusing';
+  await page.goto(list);
+  await page.waitForSelector('.nt-cover .nt-empty-pic', { state: 'visible' });
+  await page.waitForTimeout(300);
+  await save(`notice-list-empty-${width}`, await page.screenshot());
+
+  server.list = 'ok';
+  for (const [fault, shows] of [
+    ['down', '.nt-info .nt-retry'],
+    ['refusing', '.nt-info .nt-empty-pic'],
+  ] as const) {
+    server.detail = fault;
+    await page.goto(list);
+    await page.locator('.nt-row[data-msgid="n1001"] .nt-card').click();
+    await page.waitForSelector(shows, { state: 'visible' });
+    await page.waitForTimeout(300);
+    await save(`notice-detail-${fault === 'down' ? 'failed' : 'empty'}-${width}`, await page.screenshot());
+  }
+
+  await page.goto(new URL('notice/fail.html', baseUrl).href);
+  await page.waitForTimeout(300);
+  await save(`notice-fail-page-${width}`, await page.screenshot());
   await context.close();
   if (errors.length) throw new Error(`page errors: ${errors.join('; ')}`);
 }

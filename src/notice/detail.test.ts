@@ -72,4 +72,35 @@ describe('detail and read state', () => {
     kit.controller.openAttachment('http://f/plan');
     expect(kit.texts.pop()).toBe('{"name":"openUrl","key":"http://f/plan"}');
   });
+
+  test("odd values in a server detail are drawn as texts, kept, and drawn again from the host's copy", () => {
+    const kit = cachedStart(notices(3));
+    const info = {
+      // an object whose toString is no function: String() of it throws
+      strTitle: { toString: 'x' },
+      strSenderUName: 7,
+      strContent: { toString: null },
+      strAttachmentList: [{ fileurl: 'http://f/a', filename: { toString: 1 }, filesize: 12 }, 'junk'],
+    };
+    const drawn = {
+      title: '',
+      senderName: '7',
+      attachments: [{ fileurl: 'http://f/a', filename: '', filesize: '12' }],
+    };
+    kit.controller.showInfo('n1', '12243', '5115664');
+    kit.host({ name: 'loaddata', key: 'n1' }, 'n1');
+    kit.advance(200);
+    kit.http.answer({ result: true, noticeInfo: info });
+    expect(kit.state.detail.record).toMatchObject(drawn);
+    expect(kit.state.detail.html).toBe('');
+    const stored = kit.sent().filter((m) => m.name === 'savedata' && m.key === 'n1');
+    expect(stored).toHaveLength(1);
+    const requests = kit.http.requests.length;
+    kit.controller.clickBack();
+    kit.controller.showInfo('n1', '12243', '5115664');
+    expect(kit.state.detail.record).toBeUndefined();
+    kit.host({ name: 'loaddata', key: 'n1', content: stored[0].content }, 'n1');
+    expect(kit.state.detail.record).toMatchObject(drawn);
+    expect(kit.http.requests.length).toBe(requests);
+  });
 });

@@ -65,8 +65,10 @@ export function loadDetail(c: NoticeContext, msg?: Partial<HostMessage>): void {
           c.debugLog(
             `MobileNotice loadDetail request savedata detailInfo = ${JSON.stringify(answer.noticeInfo)}`,
           );
-          sendMsg(c, NOTICE_MESSAGES.saveData, guid, encodeCache(answer.noticeInfo));
+          // kept by the host only once it has been drawn: a copy the page cannot draw would be
+          // opened from the host every time, and the server never asked again
           buildNoticeDetail(c, answer.noticeInfo as unknown as NoticeDetailRecord);
+          sendMsg(c, NOTICE_MESSAGES.saveData, guid, encodeCache(answer.noticeInfo));
           actionLog(c, 'loadDetail_remote_0');
         } else {
           detail.emptyPic = true;

@@ -2,7 +2,6 @@
 import { NOTICE_FAIL_MESSAGES } from '../runtime/hostContract.ts';
 import type { HostWindow } from '../runtime/hostTransport.ts';
 import { sendFailMessage } from './failSender.ts';
-import './fail.css';
 
 const win = window as unknown as HostWindow;
 const send = (name: (typeof NOTICE_FAIL_MESSAGES)[keyof typeof NOTICE_FAIL_MESSAGES]) =>

@@ -11,6 +11,17 @@ export function saveList(c: NoticeContext, list: unknown, newCount: unknown): vo
   sendMsg(c, NOTICE_MESSAGES.saveData, listKey(c), encodeCache({ list, newCount }));
 }
 
+/**
+ * A whole list takes the kept list's place (a first load, or the host's copy when nothing is held): the
+ * counts of entries drawn and pages read start again with it, so no page is counted twice and none
+ * skipped, whichever of the two arrives first.
+ */
+export function replaceKeptList(c: NoticeContext, list: NoticeRecord[]): void {
+  c.noticeList = list.slice();
+  c.cacheRecCount = 0;
+  c.nextPage = 1;
+}
+
 export function mergeNoticeList(
   c: NoticeContext,
   newList: NoticeRecord[],
@@ -35,7 +46,7 @@ export function forget(c: NoticeContext, guid: string): void {
   const [entry] = c.noticeList.splice(index, 1);
   // the entries after it move up by one: the next chunk must not skip one
   if (index < c.cacheRecCount) c.cacheRecCount -= 1;
-  if (entry && String(entry.status) === '0') {
+  if (entry && text(entry.status) === '0') {
     c.newCount = Math.max(0, c.newCount - 1);
     redrawCount(c);
   }

@@ -71,23 +71,54 @@ describe('loading and paging', () => {
     expect(kit.state.pullUpText).toBe('加载更多');
   });
 
-  test('without a host: the first load answers before the cached list; the next server page is 3', () => {
-    const kit = noticeKit({ system: 'iphone' });
+  // A server of 25 notices, ten a page; the host holds its first two pages, or nothing.
+  const SERVER = notices(25);
+  const guidsOf = (list: { guid?: unknown }[]) => list.map((n) => n.guid);
+  type Kit = ReturnType<typeof noticeKit>;
+  const serve = (kit: Kit) =>
+    kit.http.requests.forEach((entry, index) => {
+      if (entry.ended) return;
+      const page = Number(kit.http.query(index).get('page'));
+      // a refresh finds nothing newer than what is held
+      const fresh = entry.callback === 'renderDownData' ? [] : SERVER.slice((page - 1) * 10, page * 10);
+      kit.http.answer(okList(fresh), index);
+    });
+  const hostAnswers = (stored: boolean) => (kit: Kit) => {
+    const message = { name: 'loaddata', key: LIST_KEY, content: stored ? cacheOf(SERVER.slice(0, 20)) : '' };
+    if (kit.win.vorn) kit.host(message, 'noticeList');
+    else {
+      kit.advance(200);
+      const asked = kit.sent().findIndex((m) => m.name === 'loaddata' && m.key === LIST_KEY);
+      kit.iosReplies[asked](JSON.stringify(message));
+    }
+  };
+  const failFirst = (kit: Kit) => kit.http.fail('error', 0);
+  test.each([
+    ['iphone', 'no stored list; the first load answers, then the host', [serve, hostAnswers(false), serve]],
+    ['iphone', 'no stored list; the host answers first', [hostAnswers(false), serve]],
+    ['iphone', 'stored list; the first load answers, then the host', [serve, hostAnswers(true)]],
+    ['iphone', 'stored list; the host, then the first load before the refresh', [hostAnswers(true), serve]],
+    ['iphone', 'stored list; the host, then the refresh cancels the first load', [hostAnswers(true)]],
+    ['iphone', 'stored list; the first load fails, then the host', [failFirst, hostAnswers(true)]],
+    ['android', 'no stored list', [hostAnswers(false), serve]],
+    ['android', 'stored list', [hostAnswers(true)]],
+  ] as const)('%s, %s: every notice is reached once, no page asked twice', (system, _order, steps) => {
+    const kit = noticeKit({ system });
     kit.boot();
-    kit.http.answer(okList(notices(10), '3'));
-    kit.advance(200);
-    kit.iosReplies[kit.iosReplies.length - 2](
-      JSON.stringify({ name: 'loaddata', key: LIST_KEY, content: cacheOf(notices(12)) }),
-    );
-    // the cached list is applied from offset 10, capped at the kept list's length: nothing new to draw
-    expect(kit.guids()).toEqual(notices(10).map((n) => n.guid));
-    expect(kit.page.noticeList).toHaveLength(10);
-    expect(kit.page.nextPage).toBe(3);
+    for (const step of steps) step(kit);
     kit.advance(500);
-    kit.http.answer(okList([]));
-    kit.controller.pullUpAction();
-    kit.advance(500);
-    expect(kit.http.query().get('page')).toBe('3');
+    serve(kit);
+    const asked: string[] = [];
+    for (let pull = 0; pull < 6; pull++) {
+      const before = kit.http.requests.length;
+      kit.controller.pullUpAction();
+      kit.advance(500);
+      if (kit.http.requests.length > before) asked.push(kit.http.query().get('page') ?? '');
+      serve(kit);
+    }
+    expect(kit.guids()).toEqual(guidsOf(SERVER));
+    expect(guidsOf(kit.page.noticeList)).toEqual(guidsOf(SERVER));
+    expect(new Set(asked).size).toBe(asked.length);
   });
 
   test('cache first, then the silent refresh cancels a first load still in flight, quietly', () => {

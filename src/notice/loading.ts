@@ -4,7 +4,7 @@ import type { QueryParams } from '../runtime/http.ts';
 import { NOTICE_JSONP_CALLBACKS, type NoticeRecord } from '../runtime/hostContract.ts';
 import { decodeCache } from './cacheCoding.ts';
 import type { NoticeContext } from './context.ts';
-import { mergeNoticeList, saveList } from './keptList.ts';
+import { mergeNoticeList, replaceKeptList, saveList } from './keptList.ts';
 import { redrawCount, refreshScroll, showError, showLoading } from './displays.ts';
 import { cancelCurrent, request } from './requests.ts';
 import { actionLog } from './hostLink.ts';
@@ -74,8 +74,8 @@ export function initLoad(c: NoticeContext): void {
       c.state.spacer = false;
       if (answer.result === true) {
         const list = listOf(answer.noticeList);
+        replaceKeptList(c, list);
         buildNoticeList(c, list, toInt(answer.newCount), 0);
-        c.noticeList = list.slice();
         saveList(c, answer.noticeList, answer.newCount);
         actionLog(c, 'initLoad_remote_0');
       } else {
@@ -106,9 +106,13 @@ export function startFromCache(c: NoticeContext, content: unknown): void {
     initLoad(c);
     return;
   }
-  const list = listOf(record.list);
-  buildNoticeList(c, list, toInt(record.newCount), c.cacheRecCount);
-  if (c.noticeList.length === 0) c.noticeList = list.slice();
+  // A list from the server already held is newer than the host's copy: drawing the copy too would
+  // count a page that was never read, and the next page asked for would skip one.
+  if (c.noticeList.length === 0) {
+    const list = listOf(record.list);
+    replaceKeptList(c, list);
+    buildNoticeList(c, list, toInt(record.newCount), 0);
+  }
   refreshScroll(c);
   pullDownAction(c, true);
   actionLog(c, 'initLoad_Cache_0');

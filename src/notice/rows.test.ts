@@ -44,6 +44,18 @@ describe('rows and month marks', () => {
     expect(buildLiContent([], builder, record('b', '2015-06-09', '1'), APPEND, '1')?.unread).toBe(false);
   });
 
+  test('values of the wrong kind give a row of empty texts, not an error', () => {
+    const odd = { toString: 'x' };
+    const row = buildLiContent(
+      [],
+      { pullUpDate: '' },
+      { guid: 'a', cid: odd, status: odd, create_tm: odd, title: odd, content: odd } as never,
+      APPEND,
+      '1',
+    );
+    expect(row).toMatchObject({ guid: 'a', cid: '', unread: false, date: '', title: '', content: '' });
+  });
+
   test('appending June, June, May: a mark on the first and the third', () => {
     const rows: Row[] = [];
     build(

@@ -3,7 +3,7 @@
 // they can be tested without a page.
 import { getDateStr } from '../runtime/datePattern.ts';
 import type { HostId, NoticeRecord } from '../runtime/hostContract.ts';
-import { text } from './values.ts';
+import { num, text } from './values.ts';
 
 export interface MonthMark {
   /** "lable_15_6" */
@@ -70,7 +70,7 @@ export function buildLiContent(
   if (!record || typeof record !== 'object') return undefined;
   const guid = text(record.guid);
   if (guid === '' || rows.some((row) => row.guid === guid)) return undefined;
-  const time = Number(record.create_tm);
+  const time = num(record.create_tm);
   const month = getDateStr(time, 'yy年M月');
   const name = getDateStr(time, 'lable_yy_M');
   const candidate = getMonthMark(builder, month, direction, name, time);
@@ -83,9 +83,9 @@ export function buildLiContent(
   }
   return {
     guid,
-    cid: record.cid ?? '',
+    cid: text(record.cid),
     uid,
-    unread: record.status !== null && record.status !== '' && Number(record.status) === 0,
+    unread: record.status !== null && record.status !== '' && num(record.status) === 0,
     date: getDateStr(time, 'yy/MM/dd'),
     title: text(record.title),
     content: text(record.content),

@@ -7,8 +7,17 @@ export function isRecord(value: unknown): value is Answer {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
+/** Texts, numbers and booleans; an object could carry a `toString` that is no function and throw. */
+const plain = (value: unknown) =>
+  value === null || (typeof value !== 'object' && typeof value !== 'function');
+
 export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
+  return value === undefined || value === null || !plain(value) ? '' : String(value);
+}
+
+/** The value as `Number` reads a text or a number; NaN for anything else. */
+export function num(value: unknown): number {
+  return plain(value) ? Number(value) : NaN;
 }
 
 export function toInt(value: unknown): number {

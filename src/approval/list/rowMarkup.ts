@@ -14,7 +14,9 @@ export const escapeHtml = (text: string) =>
 
 export const str = (value: unknown) =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-const marked = (value: unknown) => Boolean(value) && value !== '0';
+/** The paperclip shows for any value but false, 0, the empty text and none at all. */
+const marked = (value: unknown) =>
+  value !== false && value !== 0 && value !== '' && value !== null && value !== undefined;
 
 /** The actions of the row's buttons, as their `data-act` names them. */
 export type RowAction = 'pass' | 'refuse' | 'transfer';

@@ -22,7 +22,7 @@ function row(aid: string, extra: Record<string, unknown> = {}) {
     title: `审批 ${aid}`,
     content: '请批准',
     date: '2019-03-04 09:05:00',
-    attachment: '0',
+    attachment: 0,
     forward_list: ['20'],
     f_read: '0',
     myselfCreate: '0',
@@ -74,6 +74,17 @@ describe('the list screen', () => {
     expect(s.q('.ap-done-badge')[0]?.textContent).toBe('1条已审批');
     expect(s.q('.ap-date')[0].textContent).toBe('2019-03-04 09:05');
     expect(s.q('.ap-letter')[0].textContent).toBe('赵');
+  });
+
+  test('the paperclip hides for false, 0, the empty text and no value; any other value shows it', () => {
+    const values = [false, 0, '', null, undefined, '0', 1, '1', true, 'x.pdf'];
+    const s = screen(
+      PENDING_LIST_CONFIG,
+      values.map((attachment, i) => row(String(i + 1), { attachment })),
+    );
+    expect(s.q('.ap-row').map((r) => r.querySelectorAll('.ap-clip').length > 0)).toEqual(
+      values.map((_, i) => i >= 5),
+    );
   });
 
   test('a tap on a button acts on its row alone, a tap elsewhere opens the detail; a failed avatar gives way to the letter', () => {
