@@ -3,7 +3,8 @@
 // no stored text of any shape makes the reader throw.
 import fc from 'fast-check';
 import { describe, expect, test } from 'vitest';
-import { decodeCache, encodeCache, wellFormedJson } from './cacheCoding.ts';
+import { wellFormedJson } from '../runtime/percent.ts';
+import { decodeCache, encodeCache } from './cacheCoding.ts';
 
 /** Any UTF-16 text, lone surrogates included. */
 const anyText = fc.string({

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { decodeCache, encodeCache, wellFormedJson } from './cacheCoding.ts';
+import { wellFormedJson } from '../runtime/percent.ts';
+import { decodeCache, encodeCache } from './cacheCoding.ts';
 
 // The stored form written out by hand: UTF-8 escapes for everything but letters, digits and the
 // characters ;,/?:@&=+$-_.!~*'()#, then Base64 of that text.

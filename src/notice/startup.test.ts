@@ -37,6 +37,15 @@ describe('start-up and host messages', () => {
     );
   });
 
+  test('a user record cut in the middle of an emoji reaches the address as U+FFFD instead of throwing', () => {
+    const kit = noticeKit();
+    kit.boot({ cid: '43\ud83d', uid: '\ude0077', token: 't\ud800' });
+    kit.host({ name: 'loaddata', key: '43\ud83d_noticeList' }, 'noticeList');
+    expect(kit.http.last().url).toBe(
+      'http://notice.test/mobile_notice/?q=notice/list&cid=43%EF%BF%BD&uid=%EF%BF%BD77&callback=initData&page=1&token=t%EF%BF%BD',
+    );
+  });
+
   test('without a host object: first load at once with the page values, list and warning bar asked 200 ms later', () => {
     const kit = noticeKit({ system: 'iphone', address: 'http://x/notice/list.html?cid=9&uid=8&envmark=3' });
     kit.boot();

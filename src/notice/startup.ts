@@ -8,6 +8,7 @@ import {
 } from '../runtime/hostContract.ts';
 import type { HostMessage } from '../runtime/hostMessage.ts';
 import { whenIosBridgeReady } from '../runtime/hostTransport.ts';
+import { encodeComponent } from '../runtime/percent.ts';
 import { isIos } from '../runtime/userAgent.ts';
 import { decodeCache } from './cacheCoding.ts';
 import type { NoticeContext } from './context.ts';
@@ -73,7 +74,7 @@ export function mobileCallback(c: NoticeContext, backmsg: unknown, loadType?: un
 }
 
 function appendUser(c: NoticeContext): void {
-  c.getDataListUrl += `&cid=${encodeURIComponent(c.cid)}&uid=${encodeURIComponent(c.uid)}`;
+  c.getDataListUrl += `&cid=${encodeComponent(c.cid)}&uid=${encodeComponent(c.uid)}`;
 }
 
 /** The page logic runs (before the structure is ready). */

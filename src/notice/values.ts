@@ -1,5 +1,6 @@
 // Reading the server's answers and the host's messages, whose shape nothing guarantees.
 import type { NoticeRecord } from '../runtime/hostContract.ts';
+import { readList, readText } from '../runtime/read.ts';
 
 export type Answer = Record<string, unknown>;
 
@@ -11,9 +12,8 @@ export function isRecord(value: unknown): value is Answer {
 const plain = (value: unknown) =>
   value === null || (typeof value !== 'object' && typeof value !== 'function');
 
-export function text(value: unknown): string {
-  return value === undefined || value === null || !plain(value) ? '' : String(value);
-}
+/** Texts, numbers and booleans as texts; anything else: "". */
+export const text = readText;
 
 /** The value as `Number` reads a text or a number; NaN for anything else. */
 export function num(value: unknown): number {
@@ -26,5 +26,5 @@ export function toInt(value: unknown): number {
 }
 
 export function listOf(value: unknown): NoticeRecord[] {
-  return Array.isArray(value) ? (value as NoticeRecord[]) : [];
+  return readList(value) as NoticeRecord[];
 }
