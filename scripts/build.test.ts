@@ -1,9 +1,8 @@
 import { fileURLToPath } from 'node:url';
-import { build, type Plugin, type Rolldown } from 'vite';
+import type { Plugin } from 'vite';
 import { describe, expect, test } from 'vitest';
+import { bundledCode } from '../tooling/bundledCode.ts';
 import { dompurifyHtmlOnly, pageSettings, plainHttpMapWarnings } from './build.ts';
-
-type RolldownOutput = Rolldown.RolldownOutput;
 
 describe('settings baked into a page', () => {
   test('only the members the page names, from both environments, and the debug switches', () => {
@@ -46,15 +45,11 @@ describe('DOMPurify for the HTML profile alone', () => {
       resolveId: (id) => (id === 'page-entry' ? '\0page-entry' : null),
       load: (id) => (id === '\0page-entry' ? code : null),
     };
-    const result = await build({
+    return bundledCode({
       root: fileURLToPath(new URL('..', import.meta.url)),
-      configFile: false,
-      logLevel: 'silent',
       plugins: [entry, dompurifyHtmlOnly()],
-      build: { write: false, minify: false, rolldownOptions: { input: 'page-entry' } },
+      build: { minify: false, rolldownOptions: { input: 'page-entry' } },
     });
-    const outputs = (Array.isArray(result) ? result : [result]) as RolldownOutput[];
-    return outputs.flatMap((out) => out.output.map((file) => ('code' in file ? file.code : ''))).join('');
   }
 
   test('the page bundles DOMPurify without the SVG and MathML names and with the HTML ones', async () => {
