@@ -12,6 +12,7 @@ export const sizeCeilings: Array<{ out: string; ceiling: number }> = [
   { out: 'attendance/main.html', ceiling: 14 * KB },
   // raised once from 24 KB (page at 23.85 KB) for the inline-style rules of notice bodies (+0.48 KB) and the
   // log masking (+0.12 KB): 24.45 KB
+  // (then 22.99 KB, once the page's DOMPurify left out its SVG and MathML name lists)
   { out: 'notice/list.html', ceiling: 25 * KB },
   { out: 'notice/fail.html', ceiling: 3 * KB },
   { out: 'public/hostCheck.html', ceiling: 8 * KB },
