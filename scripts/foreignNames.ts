@@ -8,8 +8,9 @@
 //  - an HTML element no longer fails for bearing an SVG or MathML tag name (looser, but only for a
 //    name the allow-list lets through in the first place, as the allow-list is checked first: a page
 //    may use this only when no such name is in its allow-list, which its tests check).
-// Everything else that reads the lists is the default allow-list and the SVG and MathML profiles,
-// which a call with the HTML profile alone never uses.
+// Everything else that reads the lists is the default allow-lists (for a call that names neither a
+// profile nor allow-lists of its own) and the SVG and MathML profiles: a call with the HTML profile
+// alone uses none of them.
 //
 // This module finds those lists in DOMPurify's module text and empties them. It refuses (throws) when
 // the text is not shaped as expected: a list missing, or read in a place whose effect was not worked
@@ -41,7 +42,7 @@ export interface ForeignNameLists {
 }
 
 const PROFILE_BRANCHES = ['svg', 'svgFilters', 'mathMl'];
-/** declarations built from the lists, and the one reading the namespace check makes of its sets */
+/** declarations whose values are built from the lists: the default allow-lists, the namespace sets */
 const LIST_READERS = ['DEFAULT_ALLOWED_TAGS', 'DEFAULT_ALLOWED_ATTR', 'ALL_SVG_TAGS', 'ALL_MATHML_TAGS'];
 const NAMESPACE_SETS = ['ALL_SVG_TAGS', 'ALL_MATHML_TAGS'];
 const NAMESPACE_CHECKS = ['_checkSvgNamespace', '_checkMathMlNamespace', '_checkHtmlNamespace'];
