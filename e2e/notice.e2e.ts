@@ -5,12 +5,17 @@
 // simulated notice server's own module through route handlers; a small host in the page keeps the
 // stored texts and passes the load type as Android hosts do.
 import type { CDPSession, Page } from 'playwright-core';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { createNoticeService } from '../dev/servers/notice.ts';
 import { encodeCache } from '../src/notice/cacheCoding.ts';
 import { fulfillFromService } from '../tooling/serviceRoute.ts';
 import { firstFrame, watchFirstFrame } from './firstFrame.ts';
-import { browserSuite, recordConsoleValues, type HostSystem, type OpenedPage } from './harness.ts';
+import { ownAssets } from '../scripts/quality/size.ts';
+import { bundledCode } from '../tooling/bundledCode.ts';
+import { browserSuite, distDir, recordConsoleValues, type HostSystem, type OpenedPage } from './harness.ts';
 import { drag, line, pause } from './touch.ts';
 
 const suite = browserSuite({ beforeAll, afterAll, afterEach });
@@ -210,6 +215,18 @@ function cachedList(count: number) {
     content: encodeCache({ list: answer.data.noticeList.slice(0, count), newCount: answer.data.newCount }),
   };
 }
+
+/** The notice sanitiser with DOMPurify as installed, as one classic script that sets `untrimmedSanitize`. */
+const bundleReference = () =>
+  bundledCode({
+    build: {
+      lib: {
+        entry: fileURLToPath(new URL('./untrimmedSanitizer.ts', import.meta.url)),
+        formats: ['iife'],
+        name: 'untrimmedSanitizer',
+      },
+    },
+  });
 
 async function pullDown(page: Page, cdp: CDPSession) {
   await drag(cdp, line([180, 160], [180, 420], 14), 0);
@@ -907,6 +924,88 @@ describe('untrusted markup', () => {
     expect(fit.img).toBeLessThanOrEqual(fit.text);
     expect(fit.table).toBeLessThanOrEqual(fit.text);
     expect(fit.scroll).toBeGreaterThan(fit.table);
+    expect(await page.page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
+  });
+});
+
+// Shapes that lean on the parser moving elements between HTML, SVG and MathML.
+const NAMESPACE_SHAPES = [
+  `<svg><a href="https://e.example/">svg a</a></svg>`,
+  `<svg><a href="https://e.example/"><foreignObject><a href="https://e.example/">深</a></foreignObject></a></svg>`,
+  `<svg><foreignObject><a href="https://e.example/">fo a</a><p>fo p</p></foreignObject></svg>`,
+  `<svg><desc><a href="https://e.example/">desc a</a></desc><title><b>title b</b></title></svg>`,
+  `<svg><font>svg font</font><font color="red">font that leaves svg</font></svg>`,
+  `<svg><p>p that leaves svg</p><a>after</a></svg>`,
+  `<svg><style><a title="</style><img src=x onerror=${RUN}>"></style></svg>`,
+  `<a href="https://e.example/"><svg><a href="https://e.example/">nested</a></svg></a>`,
+  `<table><svg><a>fostered</a></svg><tr><td>格</td></tr></table>`,
+  `<math><mi><a href="https://e.example/">mi a</a></mi></math>`,
+  `<math><mtext><p>mtext p</p><table><tr><td>td</td></tr></table></mtext></math>`,
+  `<math><annotation-xml encoding="text/html"><a href="https://e.example/">ax a</a></annotation-xml></math>`,
+  `<math><mi><mglyph><svg><mtext><textarea><a title="</textarea><img src=x onerror=${RUN}>">`,
+  `<math><mtext><table><mglyph><style><img src=x onerror="${RUN}"></style></mglyph></table></mtext></math>`,
+  `<form><math><mtext></form><mglyph><style></math><img src onerror=${RUN}>`,
+  `<form><math><mtext></form><form><mglyph><style></math><img src onerror=${RUN}>`,
+  `<svg></p><style><a id="</style><img src=1 onerror=${RUN}>">`,
+  // SVG and MathML names outside svg and math are plain HTML elements
+  `<mi>mi</mi><mtext>mt</mtext><mglyph>mg</mglyph><foreignobject>fo</foreignobject><desc>d</desc>` +
+    `<altglyph>ag</altglyph><annotation-xml>ax</annotation-xml><feblend>fb</feblend><title>t</title><a>a</a>`,
+];
+
+describe('markup of other namespaces', () => {
+  test('the page keeps what its sanitiser keeps with all of DOMPurify, or less, and only HTML', async () => {
+    // the page's bundle is the trimmed one, and the reference is not
+    const listHtml = readFileSync(join(distDir, 'notice/list.html'), 'utf8');
+    const pageCode = ownAssets(listHtml)
+      .map((address) => readFileSync(join(distDir, 'notice', address), 'utf8'))
+      .join('');
+    const reference = await bundleReference();
+    for (const name of ['altglyphdef', 'mlongdiv']) {
+      expect(pageCode).not.toContain(name);
+      expect(reference).toContain(name);
+    }
+
+    const page = await openNotice({ system: 'android' });
+    await waitRows(page.page, 10);
+    await page.page.locator('.nt-row').first().locator('.nt-card').tap();
+    await expect.poll(() => page.page.textContent('.nt-title-line')).toContain('关于调整夏季作息时间的通知');
+    await page.page.addScriptTag({ content: reference });
+    for (const [i, shape] of NAMESPACE_SHAPES.entries()) {
+      await showBody(page.page, `shape ${i}`, shape);
+      const kept = await page.page.evaluate((markup) => {
+        const elements = (root: Element) =>
+          Array.from(root.querySelectorAll('*')).map(
+            (node) =>
+              `${node.namespaceURI} ${node.localName}` +
+              Array.from(node.attributes, (a) => ` ${a.name}=${a.value}`)
+                .sort()
+                .join(''),
+          );
+        const shown = document.querySelector('.nt-text') as HTMLElement;
+        const sanitize = (window as unknown as { untrimmedSanitize(m: string, p: number): string })
+          .untrimmedSanitize;
+        const untrimmed = document.createElement('div');
+        untrimmed.innerHTML = sanitize(markup, document.documentElement.clientWidth || window.innerWidth);
+        return {
+          page: shown.innerHTML,
+          untrimmed: untrimmed.innerHTML,
+          pageElements: elements(shown),
+          untrimmedElements: elements(untrimmed),
+        };
+      }, shape);
+      if (kept.page !== kept.untrimmed) {
+        // the page may only drop what the reference keeps: every element it shows is one the reference has
+        const left = [...kept.untrimmedElements];
+        for (const element of kept.pageElements) {
+          expect(left, `${shape}: ${element}`).toContain(element);
+          left.splice(left.indexOf(element), 1);
+        }
+        expect(kept.pageElements.length, shape).toBeLessThan(kept.untrimmedElements.length);
+      }
+      for (const element of kept.pageElements)
+        expect(element, shape).toMatch(/^http:\/\/www\.w3\.org\/1999\/xhtml /);
+    }
+    await page.page.waitForTimeout(200);
     expect(await page.page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
   });
 });

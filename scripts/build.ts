@@ -12,6 +12,7 @@ import { pages } from '../tooling/pages.ts';
 import { loadSettings } from '../tooling/settingsFile.ts';
 import { writePlainPage } from './plainPages.ts';
 import { unusedHelpers } from './unusedHelpers.ts';
+import { dompurifyModuleFile, emptyForeignNameLists } from './foreignNames.ts';
 import * as contract from '../src/runtime/hostContract.ts';
 import type { DeploymentSettings, EnvironmentSettings } from '../src/runtime/settings.ts';
 
@@ -182,6 +183,31 @@ function inlineContractNames(): Plugin {
   };
 }
 
+/**
+ * For a page that sanitises with DOMPurify's HTML profile alone: DOMPurify's SVG and MathML name lists
+ * left empty (see foreignNames.ts). A page that asks for this and bundles no DOMPurify module fails
+ * the build, as does a DOMPurify whose text is not shaped as expected.
+ */
+export function dompurifyHtmlOnly(): Plugin {
+  const moduleFile = dompurifyModuleFile();
+  let trimmed = false;
+  return {
+    name: 'dompurify-html-only',
+    enforce: 'pre',
+    buildStart() {
+      trimmed = false;
+    },
+    transform(code, id) {
+      if (id.split('?')[0] !== moduleFile) return null;
+      trimmed = true;
+      return { code: emptyForeignNameLists(code), map: null };
+    },
+    buildEnd(error) {
+      if (!error && !trimmed) throw new Error(`dompurify-html-only: ${moduleFile} is not in this page`);
+    },
+  };
+}
+
 /** Gives every .tsx module the names its JSX compiles to (see the `oxc` option below). */
 function preactClassicJsx(): Plugin {
   return {
@@ -281,7 +307,14 @@ export async function buildPackage(settingsPath: string, options: BuildOptions =
       },
       // JSX as calls of Preact's own `h`: the automatic runtime adds a module of its own to every page
       oxc: { jsx: { runtime: 'classic', pragma: '__preactH', pragmaFrag: '__PreactFragment' } },
-      plugins: [preactClassicJsx(), inlineContractNames(), unusedHelpers(), classicScript(), compileOnLoad()],
+      plugins: [
+        preactClassicJsx(),
+        inlineContractNames(),
+        unusedHelpers(),
+        classicScript(),
+        compileOnLoad(),
+        page.dompurifyHtmlOnly ? dompurifyHtmlOnly() : [],
+      ],
       build: {
         outDir,
         emptyOutDir: false,

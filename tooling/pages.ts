@@ -17,6 +17,12 @@ export interface PageEntry {
    * so no page carries another app's addresses, keys or tokens. Absent: none.
    */
   settings?: string[];
+  /**
+   * The page sanitises with DOMPurify's HTML profile alone: the build empties DOMPurify's SVG and
+   * MathML name lists in its bundle (scripts/foreignNames.ts tells what that changes). A page that
+   * sets this has its sanitiser's settings checked against those lists in scripts/foreignNames.test.ts.
+   */
+  dompurifyHtmlOnly?: true;
 }
 
 export const pages: PageEntry[] = [
@@ -36,7 +42,13 @@ export const pages: PageEntry[] = [
     label: 'zazi (attendance)',
     settings: ['baiduMap', 'baiduAk', 'punch', 'usageCounter'],
   },
-  { out: 'notice/list.html', source: 'notice/list.html', label: '电子公告', settings: ['webHost'] },
+  {
+    out: 'notice/list.html',
+    source: 'notice/list.html',
+    label: '电子公告',
+    settings: ['webHost'],
+    dompurifyHtmlOnly: true,
+  },
   { out: 'notice/fail.html', source: 'notice/fail.html', label: '电子公告: failure page' },
   {
     out: 'protocol/enterprise.html',

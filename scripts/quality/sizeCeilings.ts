@@ -10,9 +10,9 @@ export const sizeCeilings: Array<{ out: string; ceiling: number }> = [
   { out: 'approval/detail.html', ceiling: 16 * KB },
   { out: 'approval/doneList.html', ceiling: 16 * KB },
   { out: 'attendance/main.html', ceiling: 14 * KB },
-  // raised once from 24 KB (page at 23.85 KB) for the inline-style rules of notice bodies (+0.48 KB) and the
-  // log masking (+0.12 KB): 24.45 KB
-  { out: 'notice/list.html', ceiling: 25 * KB },
+  // at 24.7 KB once the safe forms of bodies, links and logs were in; back under 24 KB (22.9 KB) once the
+  // page's DOMPurify left out its SVG and MathML name lists
+  { out: 'notice/list.html', ceiling: 24 * KB },
   { out: 'notice/fail.html', ceiling: 3 * KB },
   // raised once from 8 KB (page at 8.07 KB after two rounds of trimming: texts added with append, dead
   // steps and casts gone, shorter texts) for the other-channel line of the iPhone approval record and the

@@ -7,7 +7,7 @@
 // of the text (position, z-index, transform, offsets) or sizes it over the panel.
 import DOMPurify from 'dompurify';
 
-const CONFIG = {
+export const CONFIG = {
   USE_PROFILES: { html: true },
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'select', 'textarea', 'option'],
   FORBID_ATTR: ['srcdoc', 'formaction', 'action', 'target', 'srcset', 'poster', 'background'],
