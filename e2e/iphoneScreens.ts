@@ -47,7 +47,12 @@ export const sent = (p: EnginePage) =>
 export const sentNames = async (p: EnginePage) => (await sent(p)).map((m) => m.name);
 
 /** Waits until the page has sent a message of this name (and key); the index of the latest such send. */
-export async function waitForSend(p: EnginePage, name: string, key?: string): Promise<number> {
+export async function waitForSend(
+  p: EnginePage,
+  name: string,
+  key?: string,
+  timeoutMs?: number,
+): Promise<number> {
   const found = await p.until(
     ({ name, key }) => {
       const sends = (window as unknown as HostWindow).__host.sent;
@@ -58,6 +63,7 @@ export async function waitForSend(p: EnginePage, name: string, key?: string): Pr
       return null;
     },
     { name, key: key ?? null },
+    timeoutMs,
   );
   return found.index;
 }
@@ -187,8 +193,15 @@ export async function openNoticeList(p: EnginePage): Promise<void> {
 
 /** A notice opened from the list; nothing kept for it, so it comes from the server. */
 export async function openNoticeDetail(p: EnginePage, guid: string, bodyText: string): Promise<void> {
-  await p.tap(`.nt-row[data-msgid="${guid}"] .nt-card`);
-  await reply(p, await waitForSend(p, 'loaddata', guid), JSON.stringify({ name: 'loaddata', key: guid }));
+  // the host's empty answer for the kept list starts a second first load that draws the rows again; a tap
+  // that lands while its row is being replaced is lost, as a finger's would be, so tap again
+  let index = -1;
+  for (let attempt = 0; index < 0 && attempt < 3; attempt++) {
+    await p.tap(`.nt-row[data-msgid="${guid}"] .nt-card`);
+    index = await waitForSend(p, 'loaddata', guid, 3000).catch(() => -1);
+  }
+  if (index < 0) throw new Error(`three taps on notice ${guid} sent no loaddata`);
+  await reply(p, index, JSON.stringify({ name: 'loaddata', key: guid }));
   await p.until(() => document.querySelector('.nt-detail')!.className.includes('open'));
   await p.until((text) => (document.querySelector('.nt-text')?.textContent ?? '').includes(text), bodyText);
 }
