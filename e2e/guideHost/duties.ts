@@ -232,6 +232,8 @@ export async function approvalAction(
       host.users.approval.firstTime = 'false';
       return host.record(view, 'SetFirstTimeFalse');
     case 'changeToApprovalDoneList':
+      // the message beside it opens the done list; acting on both would open two
+      return host.record(view, 'changeToApprovalDoneList method, left alone');
     case 'onOpenChatInDetail':
     case 'viewApproveTrack':
     case 'onWebLoadingFinish':

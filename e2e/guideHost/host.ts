@@ -144,7 +144,12 @@ export class GuideHost implements HostApi {
     const view = this.viewOf(page, approval);
     this.stack.push(view);
     page.on('close', () => this.forget(view));
-    await page.goto(this.options.packageUrl + pathWithQuery);
+    try {
+      await page.goto(this.options.packageUrl + pathWithQuery);
+    } catch (error) {
+      // a page closed while it loads (the user left at once) is no failure of the host
+      if (!page.isClosed()) throw error;
+    }
     return page;
   }
 
@@ -157,6 +162,11 @@ export class GuideHost implements HostApi {
 
   views(): OpenView[] {
     return [...this.stack];
+  }
+
+  /** The open page of this path, once it has one; for tests that wait for the host to open a page. */
+  viewAt(path: string): OpenView | undefined {
+    return this.stack.find((view) => view.path() === path);
   }
 
   async close(view: View): Promise<void> {

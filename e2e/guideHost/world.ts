@@ -11,7 +11,7 @@ import { createNoticeService } from '../../dev/servers/notice.ts';
 import { createPunchService, PUNCH_PATHS, type PunchService } from '../../dev/servers/punch.ts';
 import { createUsageService } from '../../dev/servers/usage.ts';
 import { createWorkbenchService } from '../../dev/servers/workbench.ts';
-import { GuideHost, type AppUsers, type System } from './host.ts';
+import { GuideHost, type AppUsers, type GuideHostOptions, type System } from './host.ts';
 import { httpThroughServices } from './http.ts';
 
 export const USERS: AppUsers = {
@@ -64,6 +64,8 @@ export interface WorldOptions {
   /** the host check page asks `urlGet` for the package's own addresses */
   urlGetToPackage?: boolean;
   serverTime?: () => number;
+  pickAddress?: GuideHostOptions['pickAddress'];
+  timezoneId?: string;
 }
 
 export async function openWorld(browser: Browser, options: WorldOptions): Promise<World> {
@@ -71,7 +73,11 @@ export async function openWorld(browser: Browser, options: WorldOptions): Promis
     userAgent: USER_AGENTS[options.system],
     viewport: { width: 375, height: 720 },
     locale: 'zh-CN',
+    hasTouch: true,
+    timezoneId: options.timezoneId,
   });
+  // shorter than a test's time-out, so a wait that fails names what it waited for
+  context.setDefaultTimeout(8_000);
   const punch = createPunchService();
   const services: Service[] = [
     createWorkbenchService(),
@@ -102,6 +108,7 @@ export async function openWorld(browser: Browser, options: WorldOptions): Promis
     packageUrl: options.packageUrl,
     users: USERS,
     serverTime: options.serverTime,
+    pickAddress: options.pickAddress,
     pickPerson: () => PICKED_PERSON,
     avatars: (ids) =>
       Object.fromEntries(
