@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { launchBrowser } from '../tooling/chromium.ts';
+import { drag, line, pause } from './touch.ts';
 import { serveDist } from '../tooling/staticFiles.ts';
 import { openWorld, PICKED_PERSON, type World, type WorldOptions } from './guideHost/world.ts';
 
@@ -42,7 +43,7 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
   // a list that scrolls with momentum takes a moment to come to rest
   let box = await target.boundingBox();
   for (let settled = false; !settled;) {
-    await page.waitForTimeout(100);
+    await pause(100);
     const again = await target.boundingBox();
     settled = again?.y === box?.y;
     box = again;
@@ -50,12 +51,7 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
   if (!box) throw new Error('nothing to swipe');
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 300, y }] });
-  for (let x = 280; x >= 100; x -= 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await drag(cdp, line([300, y], [100, y]));
   await cdp.detach();
 }
 
@@ -63,7 +59,7 @@ async function until(check: () => boolean | Promise<boolean>, what: string, time
   const end = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await pause(50);
   }
 }
 
