@@ -12,19 +12,32 @@
 // - pullup: the notice list's pull-up with 10,000 kept entries against 100.
 // - decode: the approval cache decoder on a 1 MB entry against the platform's own functions.
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { fileUnder, sendFile } from '../../tooling/staticFiles.ts';
 import { injectHostScript } from '../../dev/emulator/inject.ts';
-import { createWorkbenchService } from '../../dev/servers/workbench.ts';
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../../tooling/chromium.ts';
-import { USER_AGENTS, distDir, fulfillFromService, serveDist } from '../../e2e/harness.ts';
+import { distDir, serveDist } from '../../e2e/harness.ts';
 import { benchHostScript, type BenchHostConfig } from './benchHost.ts';
+import { coldStartBench } from './benchColdStart.ts';
+import {
+  builtState,
+  closeQuietly,
+  escapeHtml,
+  median,
+  ms,
+  pageUrl,
+  phoneContext,
+  routeServers,
+  throttle,
+  type BenchRun,
+  type ReportRow,
+} from './benchKit.ts';
 import {
   approvalCoding,
   approvalDecoder,
@@ -51,40 +64,16 @@ const wants = (part: string) => !only || only.includes(part);
 const pageFilter = option('page');
 const wantsPage = (entry: { name: string }) => !pageFilter || entry.name.includes(pageFilter);
 
-interface ReportRow {
-  part: string;
-  page: string;
-  figure: string;
-  reference: string;
-  ratio: string;
-}
 const report: ReportRow[] = [];
-
-/** progress lines go to stderr, so the report on stdout stays a clean table */
-const benchStart = Date.now();
-const progress = (line: string) =>
-  process.stderr.write(`[${((Date.now() - benchStart) / 1000).toFixed(1)} s] ${line}\n`);
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-
-/** A page still a placeholder has no script of its own; a missing one is not built yet. */
-function builtState(page: string): 'built' | 'placeholder' | 'missing' {
-  const file = join(distDir, page);
-  if (!existsSync(file)) return 'missing';
-  return /<script\b/.test(readFileSync(file, 'utf8')) ? 'built' : 'placeholder';
-}
 
 function skip(part: string, page: string, why: string) {
   report.push({ part, page, figure: `skipped: ${why}`, reference: '-', ratio: '-' });
 }
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+/** progress lines go to stderr, so the report on stdout stays a clean table */
+const benchStart = Date.now();
+const progress = (line: string) =>
+  process.stderr.write(`[${((Date.now() - benchStart) / 1000).toFixed(1)} s] ${line}\n`);
 
 // ---- in the page -------------------------------------------------------------------------------
 
@@ -124,56 +113,13 @@ function measureInPage({ texts, floorHtml }: MeasureArgs): Promise<number> {
 
 // ---- paint -------------------------------------------------------------------------------------
 
-const PHONE = {
-  userAgent: USER_AGENTS.android,
-  viewport: { width: 360, height: 640 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-};
-
-/** A phone-shaped context; under tsx, functions carry calls of esbuild's name helper, so give it one. */
-async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext(PHONE);
-  await context.addInitScript({ content: 'window.__name = window.__name || function (f) { return f; };' });
-  return context;
-}
-
-/**
- * Closed pages can still be torn down on the renderer's main thread that the next page shares; a
- * measurement must not pay for that, so wait until it is over.
- */
-async function closeQuietly(context: BrowserContext): Promise<void> {
-  await context.close();
-  await new Promise((done) => setTimeout(done, 250));
-}
-
-async function throttle(context: BrowserContext, page: Page, rate: number) {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
-
-/** Pictures come from the simulated workbench server; list requests are left unanswered. */
-async function routeServers(page: Page, baseUrl: string) {
-  const service = createWorkbenchService();
-  const own = new URL(baseUrl).origin;
-  await page.route(
-    (url) => url.origin !== own && /^https?:$/.test(url.protocol),
-    async (route) => {
-      const url = new URL(route.request().url());
-      if (/\.(png|svg|jpe?g|gif)$/.test(url.pathname)) return fulfillFromService(route, service);
-      // the server's answer would replace the cached rows; what is timed is the cache alone
-    },
-  );
-}
-
 /** Opens a row's page with its host holding the cached page back, ready to be timed. */
 async function openReady(browser: Browser, baseUrl: string, entry: ListPage, hold: boolean) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.addInitScript({ content: benchHostScript({ answers: entry.answers, hold }) });
   await routeServers(page, baseUrl);
-  await page.goto(new URL(entry.page + (entry.query ? `?${entry.query}` : ''), baseUrl).href);
+  await page.goto(pageUrl(baseUrl, entry));
   if (hold) {
     await page.waitForFunction(() =>
       Boolean((window as { __benchHost?: { held?: unknown } }).__benchHost?.held),
@@ -257,9 +203,9 @@ async function traceOnce(browser: Browser, baseUrl: string, entry: ListPage): Pr
   }
 }
 
-async function paintBench(browser: Browser, baseUrl: string) {
+async function paintBench(browser: Browser, baseUrl: string, entries: ListPage[], part: string) {
   const traces: string[] = [];
-  for (const entry of (await listPages()).filter(wantsPage)) {
+  for (const entry of entries.filter(wantsPage)) {
     const state = builtState(entry.page);
     if (state !== 'built') {
       skip('paint', entry.name, `${entry.page} is ${state === 'missing' ? 'not built' : 'a placeholder'}`);
@@ -282,7 +228,7 @@ async function paintBench(browser: Browser, baseUrl: string) {
     const page = median(pageTimes);
     const floor = median(floorTimes);
     report.push({
-      part: 'cached list to paint (4x CPU)',
+      part,
       page: entry.name,
       figure: ms(page),
       reference: `${ms(floor)} floor`,
@@ -623,10 +569,29 @@ async function main() {
     '<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>blank</title><p>blank</p></html>',
   );
   const server = await serveDist();
+  const run: BenchRun = {
+    browser,
+    baseUrl: server.baseUrl,
+    runs,
+    report: (row) => report.push(row),
+    progress,
+    wantsPage,
+    trace: wantTrace,
+  };
   try {
+    if (wants('coldstart')) await coldStartBench(run);
     if (wants('paint')) {
       progress('cached list to paint …');
-      await paintBench(browser, server.baseUrl);
+      await paintBench(browser, server.baseUrl, await listPages(), 'cached list to paint (4x CPU)');
+    }
+    if (wants('shortrows')) {
+      progress('cached list to paint, short rows …');
+      await paintBench(
+        browser,
+        server.baseUrl,
+        await listPages({ shortRows: true }),
+        'cached list to paint, short rows (4x CPU)',
+      );
     }
     if (wants('pullup')) await pullUpBench(browser, server.baseUrl);
     if (wants('decode')) await decodeBench(browser);
