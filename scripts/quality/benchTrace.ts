@@ -62,7 +62,8 @@ export function mainThreadBuckets(traceText: string, mark: string): string {
   }
   const totals = new Map<string, number>();
   for (const [span, time] of own) {
-    const kind = KINDS.find(([, pattern]) => pattern.test(span.name))?.[0] ?? 'other (tasks, document set-up)';
+    const kind =
+      KINDS.find(([, pattern]) => pattern.test(span.name))?.[0] ?? 'other (tasks, document set-up)';
     totals.set(kind, (totals.get(kind) ?? 0) + time / 1000);
   }
   return [...totals]
