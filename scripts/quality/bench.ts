@@ -25,6 +25,7 @@ import { findChromium, QUIET_CHROMIUM_ARGS } from '../../tooling/chromium.ts';
 import { distDir, serveDist } from '../../e2e/harness.ts';
 import { benchHostScript, type BenchHostConfig } from './benchHost.ts';
 import { coldStartBench } from './benchColdStart.ts';
+import { memoryBench } from './benchMemory.ts';
 import { scrollBench } from './benchScroll.ts';
 import {
   builtState,
@@ -596,6 +597,7 @@ async function main() {
     }
     if (wants('pullup')) await pullUpBench(browser, server.baseUrl);
     if (wants('scroll')) await scrollBench(run);
+    if (wants('memory')) await memoryBench(run);
     if (wants('decode')) await decodeBench(browser);
     if (wants('lighthouse')) {
       progress('lighthouse …');

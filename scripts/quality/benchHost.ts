@@ -37,6 +37,8 @@ function benchHost(config: BenchHostConfig): void {
       const target = w[answer.call];
       if (typeof target === 'function') (target as (...args: string[]) => void).apply(w, answer.args);
     };
+    // given from outside the page (see HostAnswer.outside): nothing to do here
+    if (answer.outside) return;
     if (config.hold && answer === last) state.held = fire;
     else setTimeout(fire, 0);
   };

@@ -16,6 +16,11 @@ export interface HostAnswer {
   args: string[];
   /** answer every such ask, not only the first */
   everyTime?: boolean;
+  /**
+   * The bench gives this answer from outside the page once it is asked for, so that the host script's
+   * own text and values never hold the answer's texts (what the memory figures count).
+   */
+  outside?: boolean;
 }
 
 export interface ListPage {
