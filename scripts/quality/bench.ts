@@ -1,7 +1,8 @@
 // `npm run bench`: the speed report. A report, not a test: these machines are shared and noisy, so every
 // figure is set against a reference measured side by side in the same run, and the ratio is what counts.
 //
-//   npm run bench [-- --only paint,lighthouse,pullup,decode] [--page approval] [--runs 20] [--trace]
+//   npm run bench [-- --only paint,shortrows,coldstart,scroll,memory,lighthouse,pullup,decode]
+//                 [--page approval] [--runs 20] [--trace]
 //
 // - paint: headless Chromium, CPU slowed 4x, 360x640 at 3x: from the host's delivery of a cached first
 //   page to the rows in the document and the next frame (a requestAnimationFrame callback, then a
@@ -11,6 +12,8 @@
 //   blank page.
 // - pullup: the notice list's pull-up with 10,000 kept entries against 100.
 // - decode: the approval cache decoder on a 1 MB entry against the platform's own functions.
+// - shortrows: the paint figure with rows of short texts, where a row's fixed costs show most.
+// - coldstart, scroll, memory: in their own modules (benchColdStart.ts, benchScroll.ts, benchMemory.ts).
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';

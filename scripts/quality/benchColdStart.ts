@@ -168,7 +168,7 @@ async function traceCold(run: BenchRun, url: string, entry: ColdStartPage): Prom
     return (
       `${entry.name} cold start traced: ${ms(took)}; document in at ${ms(fetched.html)}` +
       (fetched.script ? `, script in at ${ms(fetched.script)}` : '') +
-      `; main thread until drawn: ${buckets}`
+      `; main thread until drawn: ${buckets}; most: ${mainThreadBuckets(text, 'bench-ready', true)}`
     );
   } finally {
     await closeQuietly(context);

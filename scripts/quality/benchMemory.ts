@@ -232,7 +232,11 @@ function approvalRoute(run: BenchRun, rows: number, agreed: Set<string>) {
           ? (agreed.add(String(values.aid)), { result: true, code: 0, msg: '审批成功' })
           : /ApprovalList$/.test(url.pathname)
             ? (() => {
-                const data = approvalItems(false, rows).filter((item) => !agreed.has(String(item.aid)));
+                // one long first page of what is not agreed yet, and no page after it
+                const data =
+                  Number(values.page) > 0
+                    ? []
+                    : approvalItems(false, rows).filter((item) => !agreed.has(String(item.aid)));
                 return { result: true, code: 0, data, count: data.length, approvalDoneNotice: 0 };
               })()
             : undefined;
@@ -264,16 +268,12 @@ async function approvalAgreements(run: BenchRun): Promise<void> {
   try {
     await list.page.waitForFunction((n) => document.querySelectorAll('.ap-row').length >= n, agreeing + left);
     await list.page.waitForTimeout(500);
-    for (let i = 0; i < agreeing; i++) {
-      // the first row not agreed yet, held by its element: once agreed it is no longer the first
-      const row = await list.page
-        .locator('.ap-row:not(.ap-leaving)', { hasNot: list.page.locator('.ap-stamp') })
-        .first()
-        .elementHandle();
-      if (!row) throw new Error(`no row left to agree after ${i}`);
-      await (await row.$('.ap-act-agree'))?.click();
-      await row.waitForSelector('.ap-stamp');
-      await row.dispose();
+    // rows found by locators, never by element handles: a handle is a reference from outside the
+    // page that would keep the row's elements after it left
+    for (const item of approvalItems(false, agreeing)) {
+      const row = list.page.locator(`.ap-row[data-aid="${String(item.aid)}"]`);
+      await row.locator('.ap-act-agree').click();
+      await row.locator('.ap-stamp').waitFor();
     }
     // each row leaves 2 s after its stamp
     await list.page.waitForFunction((n) => document.querySelectorAll('.ap-row').length <= n, left, {

@@ -19,6 +19,7 @@ import {
   throttle,
   type BenchRun,
 } from './benchKit.ts';
+import { mainThreadBuckets } from './benchTrace.ts';
 import { APPROVAL_PENDING, approvalList, noticeList, noticeRecords, type ListPage } from './benchPages.ts';
 
 const FLING_MS = 3000;
@@ -143,6 +144,7 @@ async function flingOnce(page: Page, context: BrowserContext, scroller: string):
       __frames: { times: number[]; long: number; stop: boolean; top: number };
     };
     w.__frames.stop = true;
+    performance.mark('bench-ready');
     const { times, long, top } = w.__frames;
     const gaps = times.slice(1).map((time, i) => time - times[i]);
     gaps.sort((a, b) => a - b);
@@ -150,6 +152,25 @@ async function flingOnce(page: Page, context: BrowserContext, scroller: string):
     const area = document.querySelector(scroller);
     return { longFrames: long, p95, frames: gaps.length, scrolled: (area ? area.scrollTop : 0) - top };
   }, scroller);
+}
+
+/** One more fling through the page, traced: what its main thread did meanwhile. */
+async function traceFling(run: BenchRun, fling: Fling): Promise<string> {
+  const { context, page } = await openList(run, fling.entry);
+  try {
+    if (fling.pagedIn) await pageIn(page, await context.newCDPSession(page), fling.pagedIn);
+    await run.browser.startTracing(page, {
+      categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+    });
+    const figures = await flingOnce(page, context, fling.scroller);
+    const text = (await run.browser.stopTracing()).toString();
+    return (
+      `${fling.entry.name} swipes traced: 95th pct frame ${ms(figures.p95)}, ${figures.frames} frames; ` +
+      `${mainThreadBuckets(text, 'bench-ready')}; most: ${mainThreadBuckets(text, 'bench-ready', true)}`
+    );
+  } finally {
+    await closeQuietly(context);
+  }
 }
 
 async function flingBench(run: BenchRun, fling: Fling, runs: number): Promise<void> {
@@ -193,10 +214,14 @@ async function flingBench(run: BenchRun, fling: Fling, runs: number): Promise<vo
     reference: `${ms(p95Reference)}; ${long(reference)} over 50 ms; ${scrolled(reference)} px, static copy`,
     ratio: ratio(p95, p95Reference),
   });
+  if (run.trace) console.log(await traceFling(run, fling));
 }
 
 /** The next ten kept entries after `drawn` rows, until they are drawn and the next frame is produced. */
-async function pullUpAfter(run: BenchRun, drawn: number): Promise<number> {
+/** The pull-up's time, from the touch to the next ten rows drawn; traced, what the main thread did. */
+async function pullUpAfter(run: BenchRun, drawn: number, traced: true): Promise<string>;
+async function pullUpAfter(run: BenchRun, drawn: number): Promise<number>;
+async function pullUpAfter(run: BenchRun, drawn: number, traced = false): Promise<number | string> {
   const entry = noticeList(drawn + 10);
   const { context, page } = await openList(run, entry);
   try {
@@ -213,18 +238,33 @@ async function pullUpAfter(run: BenchRun, drawn: number): Promise<number> {
       new MutationObserver((_, observer) => {
         if (!done()) return;
         observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => (w.__pull.took = performance.now() - w.__pull.t0), 0));
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            w.__pull.took = performance.now() - w.__pull.t0;
+            performance.mark('bench-ready');
+          }, 0),
+        );
       }).observe(document, { childList: true, subtree: true, characterData: true });
       document.addEventListener('touchstart', () => (w.__pull.t0 = performance.now()), {
         once: true,
         capture: true,
       });
     }, texts);
+    if (traced)
+      await run.browser.startTracing(page, {
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
+      });
     await pushUp(page, cdp);
     await page.waitForFunction(
       () => (window as unknown as { __pull: { took?: number } }).__pull.took !== undefined,
     );
-    return await page.evaluate(() => (window as unknown as { __pull: { took: number } }).__pull.took);
+    const took = await page.evaluate(() => (window as unknown as { __pull: { took: number } }).__pull.took);
+    if (!traced) return took;
+    const text = (await run.browser.stopTracing()).toString();
+    return (
+      `pull-up with ${drawn} rows drawn traced: ${ms(took)} from the touch; ` +
+      `${mainThreadBuckets(text, 'bench-ready')}; most: ${mainThreadBuckets(text, 'bench-ready', true)}`
+    );
   } finally {
     await closeQuietly(context);
   }
@@ -258,4 +298,5 @@ export async function scrollBench(run: BenchRun): Promise<void> {
     reference: `${ms(median(small))} with 100`,
     ratio: ratio(median(big), median(small)),
   });
+  if (run.trace) for (const drawn of [1000, 100]) console.log(await pullUpAfter(run, drawn, true));
 }

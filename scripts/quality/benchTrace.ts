@@ -26,8 +26,11 @@ const KINDS: Array<[string, RegExp]> = [
   ['garbage collection', /GC|Sweep|Mark/],
 ];
 
-/** "kind total ms, …" for the renderer main thread that set `mark`, from its first event to the mark. */
-export function mainThreadBuckets(traceText: string, mark: string): string {
+/**
+ * "kind total ms, …" for the renderer main thread that set `mark`, from its first event to the mark;
+ * `byName`: the eight event names that took most, instead of kinds.
+ */
+export function mainThreadBuckets(traceText: string, mark: string, byName = false): string {
   const events = (JSON.parse(traceText) as { traceEvents: TraceEvent[] }).traceEvents;
   const marked = events.find((event) => event.name === mark);
   if (!marked) return `no "${mark}" mark in the trace`;
@@ -62,12 +65,14 @@ export function mainThreadBuckets(traceText: string, mark: string): string {
   }
   const totals = new Map<string, number>();
   for (const [span, time] of own) {
-    const kind =
-      KINDS.find(([, pattern]) => pattern.test(span.name))?.[0] ?? 'other (tasks, document set-up)';
+    const kind = byName
+      ? span.name
+      : (KINDS.find(([, pattern]) => pattern.test(span.name))?.[0] ?? 'other (tasks, document set-up)');
     totals.set(kind, (totals.get(kind) ?? 0) + time / 1000);
   }
   return [...totals]
     .sort((a, b) => b[1] - a[1])
+    .slice(0, byName ? 8 : undefined)
     .map(([kind, time]) => `${kind} ${time.toFixed(1)}`)
     .join(', ');
 }
