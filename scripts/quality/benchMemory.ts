@@ -253,61 +253,50 @@ function approvalRoute(run: BenchRun, rows: number, agreed: Set<string>) {
 }
 
 async function approvalAgreements(run: BenchRun): Promise<void> {
+  const first = 5;
   const agreeing = 100;
   const left = 5;
+  const rows = first + agreeing + left;
   const agreed = new Set<string>();
-  const entry = approvalList(APPROVAL_PENDING, false, agreeing + left);
-  const url = pageUrl(run.baseUrl, entry);
+  const entry = approvalList(APPROVAL_PENDING, false, rows);
   const list = await open(
     run,
-    url,
+    pageUrl(run.baseUrl, entry),
     { answers: entry.answers, hold: false },
-    approvalRoute(run, agreeing + left, agreed),
+    approvalRoute(run, rows, agreed),
   );
-  let after: Held;
-  try {
-    await list.page.waitForFunction((n) => document.querySelectorAll('.ap-row').length >= n, agreeing + left);
-    await list.page.waitForTimeout(500);
-    // rows found by locators, never by element handles: a handle is a reference from outside the
-    // page that would keep the row's elements after it left
-    for (const item of approvalItems(false, agreeing)) {
+  const items = approvalItems(false, rows);
+  // rows found by locators, never by element handles: a handle is a reference from outside the page
+  // that would keep the row's elements after it left
+  const agree = async (from: number, to: number) => {
+    for (const item of items.slice(from, to)) {
       const row = list.page.locator(`.ap-row[data-aid="${String(item.aid)}"]`);
       await row.locator('.ap-act-agree').click();
       await row.locator('.ap-stamp').waitFor();
     }
-    // each row leaves 2 s after its stamp
-    await list.page.waitForFunction((n) => document.querySelectorAll('.ap-row').length <= n, left, {
+    // each row leaves 2 s after its stamp, then slides out
+    await list.page.waitForFunction((n) => document.querySelectorAll('.ap-row').length <= n, rows - to, {
       timeout: 10_000,
     });
-    await list.page.waitForTimeout(2500);
-    after = await held(list.cdp, true);
+    await list.page.waitForTimeout(1000);
+  };
+  try {
+    await list.page.waitForFunction((n) => document.querySelectorAll('.ap-row').length >= n, rows);
+    await list.page.waitForTimeout(500);
+    await agree(0, first);
+    const before = await held(list.cdp, true);
+    await agree(first, first + agreeing);
+    const after = await held(list.cdp, true);
+    run.report({
+      part: `approval list, ${agreeing} rows agreed one after the other`,
+      page: 'approval pending',
+      figure: describe(after),
+      reference: `${describe(before)} after the first ${first}, ${rows - first} rows still shown`,
+      ratio: ratio(after.heap, before.heap),
+    });
   } finally {
     await closeQuietly(list.context);
   }
-  // the same page opened afresh with what is left
-  const fresh = approvalList(APPROVAL_PENDING, false, left);
-  const remaining = new Set<string>();
-  const alone = await open(
-    run,
-    url,
-    { answers: fresh.answers, hold: false },
-    approvalRoute(run, left, remaining),
-  );
-  let reference: Held;
-  try {
-    await alone.page.waitForFunction((n) => document.querySelectorAll('.ap-row').length >= n, left);
-    await alone.page.waitForTimeout(3000);
-    reference = await held(alone.cdp, true);
-  } finally {
-    await closeQuietly(alone.context);
-  }
-  run.report({
-    part: `approval list after ${agreeing} rows agreed, ${left} left`,
-    page: 'approval pending',
-    figure: describe(after),
-    reference: `${describe(reference)}, opened with the ${left}`,
-    ratio: ratio(after.heap, reference.heap),
-  });
 }
 
 // ---- attendance over an hour --------------------------------------------------------------------------
