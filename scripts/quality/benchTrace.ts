@@ -23,6 +23,7 @@ const KINDS: Array<[string, RegExp]> = [
   ],
   ['paint', /^(PrePaint|Paint|Layerize|Commit|UpdateLayer.*|CompositeLayers|RasterTask)$/],
   ['pictures', /Decode|ImageResource/i],
+  ['hit testing', /^HitTest$/],
   ['garbage collection', /GC|Sweep|Mark/],
 ];
 
