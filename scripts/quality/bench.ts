@@ -38,6 +38,7 @@ import {
   ms,
   pageUrl,
   phoneContext,
+  pushUp,
   routeServers,
   throttle,
   type BenchRun,
@@ -261,6 +262,7 @@ async function pullUpOnce(browser: Browser, baseUrl: string, kept: number): Prom
     const texts = noticeRecords(20)
       .slice(10)
       .map((record) => String(record.title));
+    const cdp = await context.newCDPSession(page);
     await page.evaluate((texts) => {
       const w = window as unknown as { __pull: { t0: number; took?: number } };
       w.__pull = { t0: performance.now() };
@@ -271,21 +273,8 @@ async function pullUpOnce(browser: Browser, baseUrl: string, kept: number): Prom
         requestAnimationFrame(() => setTimeout(() => (w.__pull.took = performance.now() - w.__pull.t0), 0));
       });
       observer.observe(document, { childList: true, subtree: true, characterData: true });
-      for (const element of Array.from(document.querySelectorAll('*'))) {
-        const style = getComputedStyle(element);
-        if (element.scrollHeight > element.clientHeight + 1 && /auto|scroll/.test(style.overflowY)) {
-          element.scrollTop = element.scrollHeight;
-        }
-      }
-      window.scrollTo(0, document.documentElement.scrollHeight);
     }, texts);
-    const cdp = await context.newCDPSession(page);
-    const point = (y: number) => [{ x: 180, y }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(560) });
-    for (let y = 530; y >= 260; y -= 30) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await pushUp(page, cdp);
     await page.waitForFunction(
       () => (window as unknown as { __pull: { took?: number } }).__pull.took !== undefined,
       null,

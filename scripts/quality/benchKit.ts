@@ -2,7 +2,7 @@
 // simulated servers behind a page, medians, and the report every part adds its rows to.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { createWorkbenchService } from '../../dev/servers/workbench.ts';
 import { USER_AGENTS, distDir, fulfillFromService } from '../../e2e/harness.ts';
 
@@ -115,3 +115,22 @@ export async function routeServers(page: Page, baseUrl: string) {
 /** The page's address under the package, with its address parameters. */
 export const pageUrl = (baseUrl: string, entry: { page: string; query?: string }) =>
   new URL(entry.page + (entry.query ? `?${entry.query}` : ''), baseUrl).href;
+
+/** Scrolls every scroller to its end and pushes the list up with a finger, as a person asks for more. */
+export async function pushUp(page: Page, cdp: CDPSession): Promise<void> {
+  await page.evaluate(() => {
+    for (const element of Array.from(document.querySelectorAll('*'))) {
+      if (
+        element.scrollHeight > element.clientHeight + 1 &&
+        /auto|scroll/.test(getComputedStyle(element).overflowY)
+      )
+        element.scrollTop = element.scrollHeight;
+    }
+    window.scrollTo(0, document.documentElement.scrollHeight);
+  });
+  const point = (y: number) => [{ x: 180, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(560) });
+  for (let y = 530; y >= 260; y -= 30)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

@@ -14,6 +14,7 @@ import {
   ms,
   pageUrl,
   phoneContext,
+  pushUp,
   ratio,
   routeServers,
   throttle,
@@ -51,24 +52,6 @@ async function openList(run: BenchRun, entry: ListPage): Promise<{ context: Brow
   );
   await page.waitForTimeout(300);
   return { context, page };
-}
-
-/** Scrolls every scroller to its end and pushes the list up with a finger, as a person asks for more. */
-export async function pushUp(page: Page, cdp: CDPSession): Promise<void> {
-  await page.evaluate(() => {
-    for (const element of Array.from(document.querySelectorAll('*'))) {
-      if (
-        element.scrollHeight > element.clientHeight + 1 &&
-        /auto|scroll/.test(getComputedStyle(element).overflowY)
-      )
-        element.scrollTop = element.scrollHeight;
-    }
-  });
-  const point = (y: number) => [{ x: 180, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(560) });
-  for (let y = 530; y >= 260; y -= 30)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 /** Pull-ups until `rows` notice rows are drawn (ten come from the kept list each time). */
