@@ -1,7 +1,8 @@
 // `npm run bench`: the speed report. A report, not a test: these machines are shared and noisy, so every
 // figure is set against a reference measured side by side in the same run, and the ratio is what counts.
 //
-//   npm run bench [-- --only paint,lighthouse,pullup,decode] [--page approval] [--runs 20] [--trace]
+//   npm run bench [-- --only paint,shortrows,coldstart,scroll,memory,lighthouse,pullup,decode]
+//                 [--page approval] [--runs 20] [--trace]
 //
 // - paint: headless Chromium, CPU slowed 4x, 360x640 at 3x: from the host's delivery of a cached first
 //   page to the rows in the document and the next frame (a requestAnimationFrame callback, then a
@@ -11,20 +12,38 @@
 //   blank page.
 // - pullup: the notice list's pull-up with 10,000 kept entries against 100.
 // - decode: the approval cache decoder on a 1 MB entry against the platform's own functions.
+// - shortrows: the paint figure with rows of short texts, where a row's fixed costs show most.
+// - coldstart, scroll, memory: in their own modules (benchColdStart.ts, benchScroll.ts, benchMemory.ts).
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { fileUnder, sendFile } from '../../tooling/staticFiles.ts';
 import { injectHostScript } from '../../tooling/injectHostScript.ts';
-import { createWorkbenchService } from '../../dev/servers/workbench.ts';
 import { findChromium, QUIET_CHROMIUM_ARGS } from '../../tooling/chromium.ts';
-import { USER_AGENTS, distDir, fulfillFromService, serveDist } from '../../e2e/harness.ts';
+import { distDir, serveDist } from '../../e2e/harness.ts';
 import { benchHostScript, type BenchHostConfig } from './benchHost.ts';
+import { coldStartBench } from './benchColdStart.ts';
+import { memoryBench } from './benchMemory.ts';
+import { scrollBench } from './benchScroll.ts';
+import {
+  builtState,
+  closeQuietly,
+  escapeHtml,
+  median,
+  ms,
+  pageUrl,
+  phoneContext,
+  pushUp,
+  routeServers,
+  throttle,
+  type BenchRun,
+  type ReportRow,
+} from './benchKit.ts';
 import {
   approvalCoding,
   approvalDecoder,
@@ -51,40 +70,16 @@ const wants = (part: string) => !only || only.includes(part);
 const pageFilter = option('page');
 const wantsPage = (entry: { name: string }) => !pageFilter || entry.name.includes(pageFilter);
 
-interface ReportRow {
-  part: string;
-  page: string;
-  figure: string;
-  reference: string;
-  ratio: string;
-}
 const report: ReportRow[] = [];
-
-/** progress lines go to stderr, so the report on stdout stays a clean table */
-const benchStart = Date.now();
-const progress = (line: string) =>
-  process.stderr.write(`[${((Date.now() - benchStart) / 1000).toFixed(1)} s] ${line}\n`);
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-const ms = (value: number) => `${value.toFixed(1)} ms`;
-
-/** A page still a placeholder has no script of its own; a missing one is not built yet. */
-function builtState(page: string): 'built' | 'placeholder' | 'missing' {
-  const file = join(distDir, page);
-  if (!existsSync(file)) return 'missing';
-  return /<script\b/.test(readFileSync(file, 'utf8')) ? 'built' : 'placeholder';
-}
 
 function skip(part: string, page: string, why: string) {
   report.push({ part, page, figure: `skipped: ${why}`, reference: '-', ratio: '-' });
 }
 
-const escapeHtml = (text: string) =>
-  text.replace(/[&<>"]/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' })[c]!);
+/** progress lines go to stderr, so the report on stdout stays a clean table */
+const benchStart = Date.now();
+const progress = (line: string) =>
+  process.stderr.write(`[${((Date.now() - benchStart) / 1000).toFixed(1)} s] ${line}\n`);
 
 // ---- in the page -------------------------------------------------------------------------------
 
@@ -124,56 +119,13 @@ function measureInPage({ texts, floorHtml }: MeasureArgs): Promise<number> {
 
 // ---- paint -------------------------------------------------------------------------------------
 
-const PHONE = {
-  userAgent: USER_AGENTS.android,
-  viewport: { width: 360, height: 640 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-};
-
-/** A phone-shaped context; under tsx, functions carry calls of esbuild's name helper, so give it one. */
-async function phoneContext(browser: Browser): Promise<BrowserContext> {
-  const context = await browser.newContext(PHONE);
-  await context.addInitScript({ content: 'window.__name = window.__name || function (f) { return f; };' });
-  return context;
-}
-
-/**
- * Closed pages can still be torn down on the renderer's main thread that the next page shares; a
- * measurement must not pay for that, so wait until it is over.
- */
-async function closeQuietly(context: BrowserContext): Promise<void> {
-  await context.close();
-  await new Promise((done) => setTimeout(done, 250));
-}
-
-async function throttle(context: BrowserContext, page: Page, rate: number) {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
-
-/** Pictures come from the simulated workbench server; list requests are left unanswered. */
-async function routeServers(page: Page, baseUrl: string) {
-  const service = createWorkbenchService();
-  const own = new URL(baseUrl).origin;
-  await page.route(
-    (url) => url.origin !== own && /^https?:$/.test(url.protocol),
-    async (route) => {
-      const url = new URL(route.request().url());
-      if (/\.(png|svg|jpe?g|gif)$/.test(url.pathname)) return fulfillFromService(route, service);
-      // the server's answer would replace the cached rows; what is timed is the cache alone
-    },
-  );
-}
-
 /** Opens a row's page with its host holding the cached page back, ready to be timed. */
 async function openReady(browser: Browser, baseUrl: string, entry: ListPage, hold: boolean) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.addInitScript({ content: benchHostScript({ answers: entry.answers, hold }) });
   await routeServers(page, baseUrl);
-  await page.goto(new URL(entry.page + (entry.query ? `?${entry.query}` : ''), baseUrl).href);
+  await page.goto(pageUrl(baseUrl, entry));
   if (hold) {
     await page.waitForFunction(() =>
       Boolean((window as { __benchHost?: { held?: unknown } }).__benchHost?.held),
@@ -257,9 +209,9 @@ async function traceOnce(browser: Browser, baseUrl: string, entry: ListPage): Pr
   }
 }
 
-async function paintBench(browser: Browser, baseUrl: string) {
+async function paintBench(browser: Browser, baseUrl: string, entries: ListPage[], part: string) {
   const traces: string[] = [];
-  for (const entry of (await listPages()).filter(wantsPage)) {
+  for (const entry of entries.filter(wantsPage)) {
     const state = builtState(entry.page);
     if (state !== 'built') {
       skip('paint', entry.name, `${entry.page} is ${state === 'missing' ? 'not built' : 'a placeholder'}`);
@@ -282,7 +234,7 @@ async function paintBench(browser: Browser, baseUrl: string) {
     const page = median(pageTimes);
     const floor = median(floorTimes);
     report.push({
-      part: 'cached list to paint (4x CPU)',
+      part,
       page: entry.name,
       figure: ms(page),
       reference: `${ms(floor)} floor`,
@@ -310,6 +262,7 @@ async function pullUpOnce(browser: Browser, baseUrl: string, kept: number): Prom
     const texts = noticeRecords(20)
       .slice(10)
       .map((record) => String(record.title));
+    const cdp = await context.newCDPSession(page);
     await page.evaluate((texts) => {
       const w = window as unknown as { __pull: { t0: number; took?: number } };
       w.__pull = { t0: performance.now() };
@@ -320,21 +273,8 @@ async function pullUpOnce(browser: Browser, baseUrl: string, kept: number): Prom
         requestAnimationFrame(() => setTimeout(() => (w.__pull.took = performance.now() - w.__pull.t0), 0));
       });
       observer.observe(document, { childList: true, subtree: true, characterData: true });
-      for (const element of Array.from(document.querySelectorAll('*'))) {
-        const style = getComputedStyle(element);
-        if (element.scrollHeight > element.clientHeight + 1 && /auto|scroll/.test(style.overflowY)) {
-          element.scrollTop = element.scrollHeight;
-        }
-      }
-      window.scrollTo(0, document.documentElement.scrollHeight);
     }, texts);
-    const cdp = await context.newCDPSession(page);
-    const point = (y: number) => [{ x: 180, y }];
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(560) });
-    for (let y = 530; y >= 260; y -= 30) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await pushUp(page, cdp);
     await page.waitForFunction(
       () => (window as unknown as { __pull: { took?: number } }).__pull.took !== undefined,
       null,
@@ -623,12 +563,33 @@ async function main() {
     '<!doctype html><html lang="en"><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>blank</title><p>blank</p></html>',
   );
   const server = await serveDist();
+  const run: BenchRun = {
+    browser,
+    baseUrl: server.baseUrl,
+    runs,
+    report: (row) => report.push(row),
+    progress,
+    wantsPage,
+    trace: wantTrace,
+  };
   try {
+    if (wants('coldstart')) await coldStartBench(run);
     if (wants('paint')) {
       progress('cached list to paint …');
-      await paintBench(browser, server.baseUrl);
+      await paintBench(browser, server.baseUrl, await listPages(), 'cached list to paint (4x CPU)');
+    }
+    if (wants('shortrows')) {
+      progress('cached list to paint, short rows …');
+      await paintBench(
+        browser,
+        server.baseUrl,
+        await listPages({ shortRows: true }),
+        'cached list to paint, short rows (4x CPU)',
+      );
     }
     if (wants('pullup')) await pullUpBench(browser, server.baseUrl);
+    if (wants('scroll')) await scrollBench(run);
+    if (wants('memory')) await memoryBench(run);
     if (wants('decode')) await decodeBench(browser);
     if (wants('lighthouse')) {
       progress('lighthouse …');

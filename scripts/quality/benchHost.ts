@@ -6,6 +6,8 @@ import type { HostAnswer } from './benchPages.ts';
 export interface BenchHostConfig {
   answers: HostAnswer[];
   hold: boolean;
+  /** the name the host object is injected under: `vorn` unless the page looks for another */
+  hostObject?: string;
 }
 
 export interface BenchHostState {
@@ -28,11 +30,15 @@ function benchHost(config: BenchHostConfig): void {
         : 'called' in answer.when && answer.when.called === name,
     );
     if (i < 0) return;
-    const answer = pending.splice(i, 1)[0];
+    const answer = pending[i];
+    // an answer kept for every ask (a detail opened again and again) stays; any other is given once
+    if (!answer.everyTime) pending.splice(i, 1);
     const fire = () => {
       const target = w[answer.call];
       if (typeof target === 'function') (target as (...args: string[]) => void).apply(w, answer.args);
     };
+    // given from outside the page (see HostAnswer.outside): nothing to do here
+    if (answer.outside) return;
     if (config.hold && answer === last) state.held = fire;
     else setTimeout(fire, 0);
   };
@@ -47,7 +53,7 @@ function benchHost(config: BenchHostConfig): void {
       ask('sent', name);
     },
   };
-  w.vorn = new Proxy(methods, {
+  w[config.hostObject ?? 'vorn'] = new Proxy(methods, {
     get(target, property) {
       if (typeof property !== 'string') return undefined;
       if (property in target) return target[property];

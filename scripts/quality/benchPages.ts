@@ -14,6 +14,13 @@ export interface HostAnswer {
   /** the page global the host calls, and its arguments */
   call: string;
   args: string[];
+  /** answer every such ask, not only the first */
+  everyTime?: boolean;
+  /**
+   * The bench gives this answer from outside the page once it is asked for, so that the host script's
+   * own text and values never hold the answer's texts (what the memory figures count).
+   */
+  outside?: boolean;
 }
 
 export interface ListPage {
@@ -83,31 +90,58 @@ const TOPICS = [
   '调休申请',
 ];
 
-function approvalItems(done: boolean): Array<Record<string, unknown>> {
-  return SENDERS.map((name, i) => ({
-    aid: String(9000 + i),
-    cid: '43',
-    fid: String(700 + i),
-    uid: String(100 + i),
-    ruid: '5',
-    first_suid: String(100 + i),
-    first_name: name,
-    title: `${name}的${TOPICS[i % TOPICS.length]}（第${i + 1}号）`,
-    content: `${TOPICS[i % TOPICS.length]}：2026年12月${10 + i}日至${12 + i}日，共${2 + (i % 3)}天，事由见附件。`,
-    date: `2026-12-${String(10 + i).padStart(2, '0')} 09:${String(10 + i).padStart(2, '0')}:00`,
-    attachment: i % 3 === 0 ? 1 : 0,
-    forward_list: i % 4 === 0 ? ['100', '5'] : ['100'],
-    f_read: i % 2 === 0 ? '0' : '1',
-    myselfCreate: i === 9 ? '1' : '0',
-    agreeName: i === 9 ? '刘洋' : '',
-    waitAgreeName: i === 9 ? '陈静' : '',
-    ...(done ? { app_status: String(i % 3), last_fuid: '5' } : {}),
-  }));
+/** The kinds of row texts a list can be measured with. */
+export interface RowTexts {
+  /** titles of four to six characters, a one-word body and no attachment: a row's fixed costs show most */
+  shortRows?: boolean;
 }
 
-function approvalList(page: string, keyWord: string, done: boolean): ListPage {
-  const data = approvalItems(done);
-  const cache = done ? { data, count: 10 } : { data, count: 10, approvalDoneNotice: 0 };
+export function approvalItems(
+  done: boolean,
+  count = SENDERS.length,
+  { shortRows = false }: RowTexts = {},
+): Array<Record<string, unknown>> {
+  return Array.from({ length: count }, (_, i) => {
+    const name = SENDERS[i % SENDERS.length];
+    const topic = TOPICS[i % TOPICS.length];
+    const day = 10 + (i % 18);
+    const last = i === count - 1;
+    return {
+      aid: String(9000 + i),
+      cid: '43',
+      fid: String(700 + i),
+      uid: String(100 + i),
+      ruid: '5',
+      first_suid: String(100 + (i % SENDERS.length)),
+      first_name: name,
+      title: shortRows ? `${topic}${i + 1}` : `${name}的${topic}（第${i + 1}号）`,
+      content: shortRows
+        ? '见附件'
+        : `${topic}：2026年12月${day}日至${day + 2}日，共${2 + (i % 3)}天，事由见附件。`,
+      date: `2026-12-${day} 09:${String(10 + (i % 50)).padStart(2, '0')}:00`,
+      attachment: !shortRows && i % 3 === 0 ? 1 : 0,
+      forward_list: i % 4 === 0 ? ['100', '5'] : ['100'],
+      f_read: i % 2 === 0 ? '0' : '1',
+      myselfCreate: last ? '1' : '0',
+      agreeName: last ? '刘洋' : '',
+      waitAgreeName: last ? '陈静' : '',
+      ...(done ? { app_status: String(i % 3), last_fuid: '5' } : {}),
+    };
+  });
+}
+
+export const APPROVAL_PENDING = { page: 'approval/list.html', keyWord: 'unDoneApprovalList' };
+export const APPROVAL_DONE = { page: 'approval/doneList.html', keyWord: 'doneApprovalList' };
+
+/** An approval list page whose cached first page holds `count` rows; the first ten are the timed ones. */
+export function approvalList(
+  { page, keyWord }: { page: string; keyWord: string },
+  done: boolean,
+  count = SENDERS.length,
+  texts: RowTexts = {},
+): ListPage {
+  const data = approvalItems(done, count, texts);
+  const cache = done ? { data, count } : { data, count, approvalDoneNotice: 0 };
   return {
     name: `approval ${done ? 'done' : 'pending'}`,
     page,
@@ -119,7 +153,9 @@ function approvalList(page: string, keyWord: string, done: boolean): ListPage {
         args: [envelope({ name: 'loaddata', key: `43_${keyWord}`, content: approvalCoding(cache) })],
       },
     ],
-    rows: data.map((item) => [String(item.title), String(item.first_name), String(item.content)]),
+    rows: data
+      .slice(0, 10)
+      .map((item) => [String(item.title), String(item.first_name), String(item.content)]),
   };
 }
 
@@ -127,21 +163,24 @@ function approvalList(page: string, keyWord: string, done: boolean): ListPage {
 
 const NOTICE_USER = { cid: '12243', uid: '222324512154', token: 'bench' };
 
-export function noticeRecords(count: number): Array<Record<string, unknown>> {
+export function noticeRecords(
+  count: number,
+  { shortRows = false }: RowTexts = {},
+): Array<Record<string, unknown>> {
   const newest = Date.UTC(2026, 11, 20) / 1000;
   return Array.from({ length: count }, (_, i) => ({
     guid: `n-${String(i).padStart(5, '0')}`,
     cid: '12243',
     status: i % 3 === 0 ? 0 : 1,
     create_tm: newest - i * 43_200,
-    title: `公告第${i + 1}号：${TOPICS[i % TOPICS.length]}流程调整`,
-    content: `自即日起，${TOPICS[i % TOPICS.length]}统一在线提交，请各部门知悉并转告。`,
+    title: shortRows ? `公告${i + 1}号` : `公告第${i + 1}号：${TOPICS[i % TOPICS.length]}流程调整`,
+    content: shortRows ? '知悉' : `自即日起，${TOPICS[i % TOPICS.length]}统一在线提交，请各部门知悉并转告。`,
   }));
 }
 
 /** The notice list page with `count` kept entries in the host's cache. */
-export function noticeList(count: number): ListPage {
-  const list = noticeRecords(count);
+export function noticeList(count: number, texts: RowTexts = {}): ListPage {
+  const list = noticeRecords(count, texts);
   return {
     name: 'notice list',
     page: 'notice/list.html',
@@ -168,7 +207,8 @@ export function noticeList(count: number): ListPage {
   };
 }
 
-export async function listPages(): Promise<ListPage[]> {
+/** Every list page; short rows give the approval and notice rows short texts (the workbench's are short). */
+export async function listPages(texts: RowTexts = {}): Promise<ListPage[]> {
   const applist = await workbenchCache();
   const apps = (applist.applist as Array<Record<string, unknown>>).filter((app) =>
     ['attendance', 'notice', 'approval', 'reminder'].includes(String(app.app_mark)),
@@ -191,9 +231,9 @@ export async function listPages(): Promise<ListPage[]> {
       ],
       rows: apps.map((app) => [String(app.app_name), String(app.app_msg ?? '')]),
     },
-    approvalList('approval/list.html', 'unDoneApprovalList', false),
-    approvalList('approval/doneList.html', 'doneApprovalList', true),
-    noticeList(30),
+    approvalList(APPROVAL_PENDING, false, undefined, texts),
+    approvalList(APPROVAL_DONE, true, undefined, texts),
+    noticeList(30, texts),
   ];
 }
 
@@ -226,3 +266,39 @@ export const approvalDecoder: { module: string; exportName: string; resultMember
   // it answers { value } (or null for a content that does not decode)
   resultMember: 'value',
 };
+
+// ---- attendance: an Android user with a position -------------------------------------------------
+
+const ATTENDANCE_USER = {
+  account: '5@43',
+  cid: '43',
+  uid: '5',
+  token: 'bench',
+  did: 'bench-1',
+  userName: '李娜',
+  ipAddress: '10.0.0.8',
+  point: { lat: 31.2304, lng: 121.4737, coordType: 'bd09ll' },
+};
+
+/** The attendance page with its host (`vornWeb`) answering the user record and the server time. */
+export function attendancePage(serverTime = Date.UTC(2026, 11, 18, 0, 30)): {
+  name: string;
+  page: string;
+  host: { answers: HostAnswer[]; hold: boolean; hostObject: string };
+} {
+  return {
+    name: 'attendance',
+    page: 'attendance/main.html',
+    host: {
+      hostObject: 'vornWeb',
+      hold: false,
+      answers: [
+        {
+          when: { sent: 'getUserInfo' },
+          call: 'androidcall',
+          args: [envelope({ name: 'getUserInfo', key: 'userInfo', content: ATTENDANCE_USER, serverTime })],
+        },
+      ],
+    },
+  };
+}
