@@ -329,4 +329,26 @@ const detailPage: RobustnessPage = {
   ],
 };
 
-export const approvalPages: RobustnessPage[] = [listRow(PENDING), listRow(DONE), detailPage];
+/**
+ * The host's cached copy cut in an emoji in every text: each attachment's download address carries the
+ * author, the company and the file's id and name, and a tap must still hand the address to the host.
+ */
+const cutCopyPage: RobustnessPage = {
+  ...detailPage,
+  name: 'approval detail, a cached copy holding lone surrogate halves',
+  async stillUsable(page) {
+    for (const copy of loneHalfValues(first.record)) {
+      const before = (await page.calls()).length;
+      await page.deliver(cachedEntry(first.cacheKey, copy));
+      await page.page.waitForSelector('.ad-file');
+      await page.page.click('.ad-file');
+      const methods = (await page.calls()).slice(before).map((call) => call.method);
+      if (!methods.includes('viewAttachment')) throw new Error(`a tapped file called ${methods.join(', ')}`);
+    }
+    await detailPage.stillUsable(page);
+  },
+  requests: [],
+  entryPoints: [loneHalfCacheRow(first.cacheKey, first.record)],
+};
+
+export const approvalPages: RobustnessPage[] = [listRow(PENDING), listRow(DONE), detailPage, cutCopyPage];
