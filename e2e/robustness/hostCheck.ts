@@ -30,6 +30,21 @@ const loneHalfMessages = [
   ]),
 ];
 
+const loneHalfEntryPoints = [
+  {
+    name: 'androidcall: user records and stored entries holding lone surrogate halves',
+    target: ENTRY_POINTS.androidcall,
+    values: loneHalfMessages,
+    keepsHeld: true,
+  },
+  {
+    name: 'renderClientUserInfo: user records holding lone surrogate halves',
+    target: APPROVAL_ENTRY_POINTS.renderClientUserInfo,
+    values: loneHalfUsers(USER).map((user) => JSON.stringify(user)),
+    keepsHeld: true,
+  },
+];
+
 export const hostCheckPage: RobustnessPage = {
   name: 'host check page',
   page: 'public/hostCheck.html',
@@ -65,20 +80,7 @@ export const hostCheckPage: RobustnessPage = {
       values: [...hostileTexts, ...naughtyStrings],
       keepsHeld: true,
     }))
-    .concat([
-      {
-        name: 'androidcall: user records and stored entries holding lone surrogate halves',
-        target: ENTRY_POINTS.androidcall,
-        values: loneHalfMessages,
-        keepsHeld: true,
-      },
-      {
-        name: 'renderClientUserInfo: user records holding lone surrogate halves',
-        target: APPROVAL_ENTRY_POINTS.renderClientUserInfo,
-        values: loneHalfUsers(USER).map((user) => JSON.stringify(user)),
-        keepsHeld: true,
-      },
-    ]),
+    .concat(loneHalfEntryPoints),
 };
 
 /** The host answers every user record cut in an emoji: the check reads, shows and compares them. */
@@ -93,5 +95,5 @@ export const hostCheckCutUserPage: RobustnessPage = {
       getUserInfo: { name: 'getUserInfo', key: 'userInfo', content: cutUser },
     },
   },
-  entryPoints: hostCheckPage.entryPoints.slice(-2),
+  entryPoints: loneHalfEntryPoints,
 };

@@ -79,9 +79,10 @@ const ATTENDANCE_ID = String(
 );
 
 /**
- * Cut in an emoji: user records (they go into the list's address and the apps' addresses), the stored
- * list under keys holding lone halves and holding them in every text, badges and cleared badges (the
- * app id goes into the clearing address); then `last`, the record the page goes on with.
+ * Cut in an emoji: the stored list under keys holding lone halves and holding them in every text (an
+ * app opened from it goes to the host), badges and cleared badges (the app id goes into the clearing
+ * request's address), then user records (they go into every request's address); `last` is the record
+ * the page goes on with.
  */
 const loneHalfRow = (target: string, last: object) => ({
   name: `${target}: user records, storage keys and stored lists holding lone surrogate halves`,
