@@ -7,7 +7,14 @@ import { APPROVAL_PATHS, createApprovalService } from '../../dev/servers/approva
 import type { Service } from '../../dev/servers/service.ts';
 import type { OpenedPage } from '../harness.ts';
 import { routeWithFaults, type EntryPointRow, type RobustnessPage } from './matrix.ts';
-import { hostileContents, hostileTexts, naughtyStrings } from './hostile.ts';
+import {
+  hostileContents,
+  hostileTexts,
+  loneHalfUsers,
+  loneHalfValues,
+  loneHalves,
+  naughtyStrings,
+} from './hostile.ts';
 import {
   APPROVAL_USER as USER,
   firstApproval,
@@ -72,8 +79,8 @@ const DONE: ListKind = {
   drawn: '.ap-row .ap-title',
 };
 
-/** The server's first page for the user, as the host would have cached it. */
-async function cachedFirstPage(service: Service, kind: ListKind): Promise<string> {
+/** The server's first page for the user. */
+async function firstPage(service: Service, kind: ListKind): Promise<unknown> {
   const answer = await service.handle({
     method: 'GET',
     path: kind.list,
@@ -81,13 +88,44 @@ async function cachedFirstPage(service: Service, kind: ListKind): Promise<string
     body: '',
     port: 8201,
   });
-  const data = answer.kind === 'json' ? answer.data : {};
-  return JSON.stringify({
-    name: 'loaddata',
-    key: `${USER.cid}_${kind.keyWord}`,
-    content: encodeValue(data),
-  });
+  return answer.kind === 'json' ? answer.data : {};
 }
+
+const cachedEntry = (key: string, record: unknown) =>
+  JSON.stringify({ name: 'loaddata', key, content: encodeValue(record) });
+const listKey = (kind: ListKind) => `${USER.cid}_${kind.keyWord}`;
+
+/** The server's first page for the user, as the host would have cached it. */
+const cachedFirstPage = async (service: Service, kind: ListKind) =>
+  cachedEntry(listKey(kind), await firstPage(service, kind));
+
+const firstPages = new Map<ListKind, unknown>([
+  [PENDING, await firstPage(createApprovalService(), PENDING)],
+  [DONE, await firstPage(createApprovalService(), DONE)],
+]);
+const first = await firstApproval();
+
+/**
+ * Cut in an emoji: user records (they go into every request's form and the cache keys), through the
+ * page function, then `last`, the record the page goes on with.
+ */
+const loneHalfUserRow = (last: object): EntryPointRow => ({
+  name: 'renderClientUserInfo: user records holding lone surrogate halves',
+  target: 'renderClientUserInfo',
+  values: [...loneHalfUsers(USER), last].map((user) => JSON.stringify(user)),
+  keepsHeld: false,
+});
+
+/** A cached entry under keys holding lone halves, and holding them in every text. */
+const loneHalfCacheRow = (key: string, record: unknown): EntryPointRow => ({
+  name: 'androidcall: storage keys and cached entries holding lone surrogate halves',
+  target: 'androidcall',
+  values: [
+    ...loneHalves(key).map((cut) => cachedEntry(cut, record)),
+    ...loneHalfValues(record).map((cut) => cachedEntry(key, cut)),
+  ],
+  keepsHeld: false,
+});
 
 const signIn = (page: OpenedPage) => handUserRecord(page.page);
 
@@ -153,9 +191,11 @@ function listRow(kind: ListKind): RobustnessPage {
           'not Base64 %%%',
           encodeValue({ data: 'x' }),
           encodeValue({ data: [null, 1, 'a', { aid: {} }] }),
-        ].map((content) => JSON.stringify({ name: 'loaddata', key: `${USER.cid}_${kind.keyWord}`, content })),
+        ].map((content) => JSON.stringify({ name: 'loaddata', key: listKey(kind), content })),
         keepsHeld: false,
       },
+      loneHalfUserRow(USER),
+      loneHalfCacheRow(listKey(kind), firstPages.get(kind)),
     ],
   };
   // the done list's rows have no actions
@@ -277,7 +317,38 @@ const detailPage: RobustnessPage = {
       ].map((content) => JSON.stringify({ name: 'loaddata', key: `${USER.cid}_approvalDetail1`, content })),
       keepsHeld: false,
     },
+    loneHalfUserRow(USER),
+    // the detail's message names the approval whose request and cache key follow
+    {
+      name: 'renderClientDetail: messages holding lone surrogate halves',
+      target: 'renderClientDetail',
+      values: loneHalfUsers(JSON.parse(first.message) as object).map((message) => JSON.stringify(message)),
+      keepsHeld: false,
+    },
+    loneHalfCacheRow(first.cacheKey, first.record),
   ],
 };
 
-export const approvalPages: RobustnessPage[] = [listRow(PENDING), listRow(DONE), detailPage];
+/**
+ * The host's cached copy cut in an emoji in every text: each attachment's download address carries the
+ * author, the company and the file's id and name, and a tap must still hand the address to the host.
+ */
+const cutCopyPage: RobustnessPage = {
+  ...detailPage,
+  name: 'approval detail, a cached copy holding lone surrogate halves',
+  async stillUsable(page) {
+    for (const copy of loneHalfValues(first.record)) {
+      const before = (await page.calls()).length;
+      await page.deliver(cachedEntry(first.cacheKey, copy));
+      await page.page.waitForSelector('.ad-file');
+      await page.page.click('.ad-file');
+      const methods = (await page.calls()).slice(before).map((call) => call.method);
+      if (!methods.includes('viewAttachment')) throw new Error(`a tapped file called ${methods.join(', ')}`);
+    }
+    await detailPage.stillUsable(page);
+  },
+  requests: [],
+  entryPoints: [loneHalfCacheRow(first.cacheKey, first.record)],
+};
+
+export const approvalPages: RobustnessPage[] = [listRow(PENDING), listRow(DONE), detailPage, cutCopyPage];

@@ -8,7 +8,14 @@ import { createGeocoderService } from '../../dev/servers/geocoder.ts';
 import { createPunchService } from '../../dev/servers/punch.ts';
 import { createUsageService } from '../../dev/servers/usage.ts';
 import { fulfillFromService, type OpenedPage } from '../harness.ts';
-import { hostileContents, hostileTexts, naughtyStrings } from './hostile.ts';
+import {
+  hostileContents,
+  hostileTexts,
+  loneHalfUsers,
+  loneHalfValues,
+  loneHalves,
+  naughtyStrings,
+} from './hostile.ts';
 import { answerWithFault, type Fault, type RequestRow, type RobustnessPage } from './matrix.ts';
 
 const USER = {
@@ -183,6 +190,25 @@ const base = {
 
 const hostileMessages = [...hostileTexts, ...naughtyStrings];
 
+/** The host's user record with lone halves in every text member but the position's. */
+const loneHalfUserInfo = { ...userInfo, content: { ...loneHalfValues(USER)[3], point: USER.point } };
+
+/**
+ * Cut in an emoji: user records (each member goes into the punch's address), the user record under a
+ * key of its own, and chosen places; then `last`, the record the page goes on with.
+ */
+const loneHalfRow = (target: string, last: object) => ({
+  name: `${target}: user records, keys and places holding lone surrogate halves`,
+  target,
+  values: [
+    ...loneHalfUsers(USER).map((content) => JSON.stringify({ ...userInfo, content })),
+    ...loneHalves(userInfo.key).map((key) => JSON.stringify({ ...userInfo, key })),
+    ...messages('getAddressList', loneHalfValues({ name: TEXT.place, addr: '人民大道' })),
+    JSON.stringify(last),
+  ],
+  keepsHeld: false,
+});
+
 const android: RobustnessPage = {
   ...base,
   name: 'attendance (Android)',
@@ -250,6 +276,7 @@ const android: RobustnessPage = {
       ],
       keepsHeld: false,
     },
+    loneHalfRow('androidcall', userInfo),
     // with no punch under way neither host callback has anything to end
     { name: 'punchSuc', target: 'punchSuc', values: hostileMessages, keepsHeld: true },
     { name: 'punchErr', target: 'punchErr', values: hostileTexts, extraArgs: ['x'], keepsHeld: true },
@@ -282,7 +309,17 @@ const iphone: RobustnessPage = {
     { name: 'bridge init handler', target: '__host.initHandler', values: hostileMessages, keepsHeld: true },
     // the reply handler of the first message, the user record's ask
     { name: 'bridge reply handler', target: '__host.responders.0', values: hostileMessages, keepsHeld: true },
+    loneHalfRow('__host.initHandler', userInfo),
   ],
 };
 
-export const attendancePages: RobustnessPage[] = [android, iphone];
+/** Each way of punching, as a user whose record the host cut in an emoji: the punch carries it. */
+const cutUser = (row: RobustnessPage): RobustnessPage => ({
+  ...row,
+  name: `${row.name}, a user record holding lone surrogate halves`,
+  host: { ...row.host, autoReply: { getUserInfo: loneHalfUserInfo } },
+  requests: [],
+  entryPoints: [loneHalfRow(row === android ? 'androidcall' : '__host.initHandler', loneHalfUserInfo)],
+});
+
+export const attendancePages: RobustnessPage[] = [android, iphone, cutUser(android), cutUser(iphone)];

@@ -9,10 +9,41 @@ import {
 } from '../../src/runtime/hostContract.ts';
 import { VORN_BG_GLOBAL } from '../../src/runtime/vornBg.ts';
 import type { OpenedPage } from '../harness.ts';
-import { hostileTexts, naughtyStrings } from './hostile.ts';
+import { APPROVAL_USER } from '../approvalFixture.ts';
+import { hostileTexts, loneHalfTexts, loneHalfUsers, loneHalfValues, naughtyStrings } from './hostile.ts';
 import type { RobustnessPage } from './matrix.ts';
 
 const report = (page: OpenedPage) => page.page.evaluate(() => document.body.innerText);
+
+/** A user record of the apps' shapes, as a host hands it over. */
+const USER = { ...APPROVAL_USER, account: '4618235@231444', userName: '张伟', device: 'android' };
+
+/** Cut in an emoji: user records, stored entries under keys holding lone halves and holding them. */
+const loneHalfMessages = [
+  ...loneHalfUsers(USER).flatMap((content) => [
+    JSON.stringify({ name: 'getuserinfo', content }),
+    JSON.stringify({ name: 'getUserInfo', key: 'userInfo', content }),
+  ]),
+  ...loneHalfTexts.flatMap((text) => [
+    JSON.stringify({ name: 'loaddata', key: text, content: 'x' }),
+    JSON.stringify({ name: 'loaddata', key: 'applist', content: text }),
+  ]),
+];
+
+const loneHalfEntryPoints = [
+  {
+    name: 'androidcall: user records and stored entries holding lone surrogate halves',
+    target: ENTRY_POINTS.androidcall,
+    values: loneHalfMessages,
+    keepsHeld: true,
+  },
+  {
+    name: 'renderClientUserInfo: user records holding lone surrogate halves',
+    target: APPROVAL_ENTRY_POINTS.renderClientUserInfo,
+    values: loneHalfUsers(USER).map((user) => JSON.stringify(user)),
+    keepsHeld: true,
+  },
+];
 
 export const hostCheckPage: RobustnessPage = {
   name: 'host check page',
@@ -42,10 +73,27 @@ export const hostCheckPage: RobustnessPage = {
     ATTENDANCE_ENTRY_POINTS.punchSuc,
     ATTENDANCE_ENTRY_POINTS.punchErr,
     `${VORN_BG_GLOBAL}.callback`,
-  ].map((target) => ({
-    name: target,
-    target,
-    values: [...hostileTexts, ...naughtyStrings],
-    keepsHeld: true,
-  })),
+  ]
+    .map((target) => ({
+      name: target,
+      target,
+      values: [...hostileTexts, ...naughtyStrings],
+      keepsHeld: true,
+    }))
+    .concat(loneHalfEntryPoints),
+};
+
+/** The host answers every user record cut in an emoji: the check reads, shows and compares them. */
+const cutUser = loneHalfValues(USER)[3];
+export const hostCheckCutUserPage: RobustnessPage = {
+  ...hostCheckPage,
+  name: 'host check page, user records holding lone surrogate halves',
+  host: {
+    ...hostCheckPage.host,
+    autoReply: {
+      getuserinfo: { name: 'getuserinfo', content: cutUser },
+      getUserInfo: { name: 'getUserInfo', key: 'userInfo', content: cutUser },
+    },
+  },
+  entryPoints: loneHalfEntryPoints,
 };

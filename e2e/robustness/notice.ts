@@ -5,7 +5,14 @@ import { createNoticeService } from '../../dev/servers/notice.ts';
 import { encodeCache } from '../../src/notice/cacheCoding.ts';
 import type { HostMessage } from '../../src/runtime/hostMessage.ts';
 import type { OpenedPage } from '../harness.ts';
-import { hostileContents, hostileTexts, naughtyStrings } from './hostile.ts';
+import {
+  hostileContents,
+  hostileTexts,
+  loneHalfUsers,
+  loneHalfValues,
+  loneHalves,
+  naughtyStrings,
+} from './hostile.ts';
 import { drag, line } from '../touch.ts';
 import { routeWithFaults, type Fault, type RobustnessPage } from './matrix.ts';
 
@@ -16,8 +23,8 @@ const TIMED_OUT_MS = 10_800;
 
 const api = (q: string) => (url: URL) => url.searchParams.get('q') === q;
 
-/** The host's cached list: the simulated server's first page. */
-export function noticeCache(): string {
+/** What the host keeps of the list: the simulated server's first page. */
+function noticeKept(): { list: unknown[]; newCount: string } {
   const answer = createNoticeService().handle({
     method: 'GET',
     path: '/mobile_notice/',
@@ -25,8 +32,24 @@ export function noticeCache(): string {
     body: '',
     port: 8000,
   }) as unknown as { data: { noticeList: unknown[]; newCount: string } };
-  return encodeCache({ list: answer.data.noticeList.slice(0, 10), newCount: answer.data.newCount });
+  return { list: answer.data.noticeList.slice(0, 10), newCount: answer.data.newCount };
 }
+
+/** What the host keeps of the first notice's detail, and that notice's id. */
+function noticeDetailKept(): { guid: string; detail: unknown } {
+  const guid = (noticeKept().list[0] as { guid: string }).guid;
+  const answer = createNoticeService().handle({
+    method: 'GET',
+    path: '/mobile_notice/',
+    query: new URLSearchParams({ q: 'notice/info', ...USER, callback: 'initData', guid }),
+    body: '',
+    port: 8000,
+  }) as unknown as { data: { noticeInfo: unknown } };
+  return { guid, detail: answer.data.noticeInfo };
+}
+
+/** The host's cached list, as the page hands it over to keep. */
+export const noticeCache = (): string => encodeCache(noticeKept());
 
 const loaddata = (key: string, content?: string) =>
   JSON.stringify({ name: 'loaddata', key, ...(content === undefined ? {} : { content }) });
@@ -237,6 +260,24 @@ export const noticeList: RobustnessPage = {
       values: [...hostileContents, ...naughtyStrings.slice(0, 60)].map((content) =>
         JSON.stringify({ name: 'loaddata', key: LIST_KEY, content }),
       ),
+      keepsHeld: false,
+    },
+    // cut in an emoji: the user record goes into the list's address and its storage key, a stored
+    // list's rows into the screen and what is asked for and kept; the good record last puts the key back
+    {
+      name: 'androidcall: user records, storage keys and stored lists holding lone surrogate halves',
+      target: 'androidcall',
+      values: [
+        ...loneHalves(LIST_KEY).map((key) => loaddata(key, noticeCache())),
+        ...loneHalfValues(noticeKept()).map((kept) => loaddata(LIST_KEY, encodeCache(kept))),
+        ...(({ guid, detail }) => [
+          ...loneHalves(guid).map((key) => loaddata(key, encodeCache(detail))),
+          ...loneHalfValues(detail).map((kept) => loaddata(guid, encodeCache(kept))),
+        ])(noticeDetailKept()),
+        ...[...loneHalfUsers(USER), USER].map((content) =>
+          JSON.stringify({ name: 'getUserInfo', Key: 'initData', content }),
+        ),
+      ],
       keepsHeld: false,
     },
     {

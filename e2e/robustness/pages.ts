@@ -4,11 +4,18 @@
 // shape is in matrix.ts).
 import { createWorkbenchService } from '../../dev/servers/workbench.ts';
 import type { OpenedPage } from '../harness.ts';
-import { hostileContents, hostileTexts, naughtyStrings } from './hostile.ts';
+import {
+  hostileContents,
+  hostileTexts,
+  loneHalfUsers,
+  loneHalfValues,
+  loneHalves,
+  naughtyStrings,
+} from './hostile.ts';
 import { noticeList } from './notice.ts';
 import { approvalPages } from './approval.ts';
 import { attendancePages } from './attendance.ts';
-import { hostCheckPage } from './hostCheck.ts';
+import { hostCheckCutUserPage, hostCheckPage } from './hostCheck.ts';
 import { routeWithFaults, type RobustnessPage } from './matrix.ts';
 
 const messages = (name: string, contents: unknown[]) =>
@@ -41,8 +48,8 @@ const sentNames = async (page: OpenedPage) =>
     }
   });
 
-/** The simulated server's list, as the host would have stored it. */
-async function storedList(): Promise<string> {
+/** The simulated server's answer to the list request, as the host would have stored it. */
+async function storedApps(): Promise<unknown> {
   const answer = await createWorkbenchService().handle({
     method: 'GET',
     path: '/WorkBench/Api/index.php',
@@ -53,17 +60,43 @@ async function storedList(): Promise<string> {
     body: '',
     port: 8000,
   });
-  return JSON.stringify({
-    name: 'loaddata',
-    key: 'applist',
-    content: answer.kind === 'jsonp' ? answer.data : {},
-  });
+  return answer.kind === 'jsonp' ? answer.data : {};
 }
+const storedEntry = (content: unknown, key = 'applist') => JSON.stringify({ name: 'loaddata', key, content });
+const storedList = async () => storedEntry(await storedApps());
 
 async function deliverStoredList(page: OpenedPage) {
   await page.deliver(await storedList());
   await page.page.waitForSelector('.wb-row img');
 }
+
+const apps = await storedApps();
+/** the id the server lists attendance under */
+const ATTENDANCE_ID = String(
+  (apps as { applist: Array<{ app_mark: string; app_id: string }> }).applist.find(
+    (app) => app.app_mark === 'attendance',
+  )?.app_id,
+);
+
+/**
+ * Cut in an emoji: the stored list under keys holding lone halves and holding them in every text (an
+ * app opened from it goes to the host), badges and cleared badges (the app id goes into the clearing
+ * request's address), then user records (they go into every request's address); `last` is the record
+ * the page goes on with.
+ */
+const loneHalfRow = (target: string, last: object) => ({
+  name: `${target}: user records, storage keys and stored lists holding lone surrogate halves`,
+  target,
+  values: [
+    ...loneHalves('applist').map((key) => storedEntry(apps, key)),
+    ...loneHalfValues(apps).map((content) => storedEntry(content)),
+    storedEntry(apps),
+    ...messages('setpoint', loneHalfValues([{ appmark: 'attendance', count: 7 }])),
+    ...messages('clearappmsg', loneHalfValues({ app_id: ATTENDANCE_ID, app_mark: 'attendance' })),
+    ...messages('getuserinfo', [...loneHalfUsers(WORKBENCH_USER), last]),
+  ],
+  keepsHeld: false,
+});
 
 const workbench: RobustnessPage = {
   name: 'workbench',
@@ -112,7 +145,10 @@ const workbench: RobustnessPage = {
       async run(page) {
         await workbench.prepare(page);
         await page.deliver(
-          JSON.stringify({ name: 'clearappmsg', content: { app_id: '10001', app_mark: 'attendance' } }),
+          JSON.stringify({
+            name: 'clearappmsg',
+            content: { app_id: ATTENDANCE_ID, app_mark: 'attendance' },
+          }),
         );
       },
       // the badge goes at once, whatever the server does
@@ -158,6 +194,7 @@ const workbench: RobustnessPage = {
       ]),
       keepsHeld: false,
     },
+    loneHalfRow('androidcall', WORKBENCH_USER),
     {
       name: 'vornBg.androidCallbackList: replies',
       target: 'vornBg.callback',
@@ -233,15 +270,32 @@ const workbenchIphone: RobustnessPage = {
       values: [...hostileTexts, ...naughtyStrings],
       keepsHeld: true,
     },
+    loneHalfRow('__host.initHandler', WORKBENCH_USER),
   ],
+};
+
+/** The host's user record holding lone halves in every member: the page's addresses carry it. */
+const cutUser = (row: RobustnessPage, target: string): RobustnessPage => {
+  // the device stays, so that the page still speaks to the host it is on
+  const user = { ...loneHalfValues(WORKBENCH_USER)[3], device: WORKBENCH_USER.device };
+  return {
+    ...row,
+    name: `${row.name}, a user record holding lone surrogate halves`,
+    host: { ...row.host, autoReply: { getuserinfo: { name: 'getuserinfo', content: user } } },
+    requests: [],
+    entryPoints: [loneHalfRow(target, user)],
+  };
 };
 
 export const robustnessPages: RobustnessPage[] = [
   workbench,
   workbenchIphone,
+  cutUser(workbench, 'androidcall'),
+  cutUser(workbenchIphone, '__host.initHandler'),
   runtime,
   noticeList,
   ...approvalPages,
   ...attendancePages,
   hostCheckPage,
+  hostCheckCutUserPage,
 ];
