@@ -10,6 +10,7 @@ import { startEmulator, type EmulatorHandle } from '../dev/emulator/server.ts';
 import { createApprovalService } from '../dev/servers/approval.ts';
 import type { Service } from '../dev/servers/service.ts';
 import { createWorkbenchService } from '../dev/servers/workbench.ts';
+import { liveFrame } from './emulatorKit.ts';
 import { fulfillFromService, launchBrowser } from './harness.ts';
 
 /** The user of the seeded approvals, in the test environment. */
@@ -83,18 +84,7 @@ async function openEmulator(system: 'android' | 'iphone'): Promise<Road> {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(emulator!.url);
-  const frame = async (path: string) => {
-    let found: Frame | undefined;
-    await expect
-      .poll(() => (found = page.frames().find((candidate) => candidate.url().includes(`/pkg/${path}`))), {
-        timeout: 10_000,
-      })
-      .toBeTruthy();
-    // a page that comes to the top slides in (0.18 s): a tap during the slide would miss
-    await page.waitForTimeout(250);
-    return found!;
-  };
-  return { context, page, errors, frame };
+  return { context, page, errors, frame: (path: string) => liveFrame(page, path) };
 }
 
 /** Page errors the emulator's log shows for the frames (the host script reports them there). */

@@ -36,6 +36,19 @@ export async function startEmulatorStack(options: { packageDir?: string } = {}):
   };
 }
 
+/** The live frame of a package page in the emulator's phone, once it is there and has slid in. */
+export async function liveFrame(page: Page, path: string): Promise<Frame> {
+  let found: Frame | undefined;
+  await expect
+    .poll(() => (found = page.frames().find((candidate) => candidate.url().includes(`/pkg/${path}`))), {
+      timeout: 10_000,
+    })
+    .toBeTruthy();
+  // a page that comes to the top slides in (0.18 s): a tap during the slide would miss
+  await page.waitForTimeout(250);
+  return found!;
+}
+
 export interface EmulatorScreen {
   context: BrowserContext;
   page: Page;
@@ -101,16 +114,7 @@ export async function openEmulatorScreen(
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(stack.emulator.url);
-  const frame = async (path: string) => {
-    let found: Frame | undefined;
-    await expect
-      .poll(() => (found = page.frames().find((candidate) => candidate.url().includes(`/pkg/${path}`))), {
-        timeout: 10_000,
-      })
-      .toBeTruthy();
-    await page.waitForTimeout(250);
-    return found!;
-  };
+  const frame = (path: string) => liveFrame(page, path);
   const tab = async (name: string) => {
     await page.getByRole('tab', { name: new RegExp(`^${name}`) }).click();
   };

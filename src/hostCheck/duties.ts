@@ -111,12 +111,9 @@ const lower = (name: unknown) => String(name).toLowerCase();
 async function receive(
   env: CheckEnv,
   route: string,
-  name?: string,
-  key?: string,
-  other?: string,
-  conceal?: boolean,
+  { name, key, other, conceal }: Expected,
 ): Promise<Verdict | { value: unknown }> {
-  const show: (value: unknown) => string = conceal ? masked : shown;
+  const show = conceal ? masked : shown;
   const delivery = await env.inbox.next((d) => {
     if (d.route === other) return true;
     const message = messageOf(d);
@@ -151,22 +148,26 @@ async function receive(
   return { value };
 }
 
-interface Ask {
+/** What the answer to a request must be, and how the report may show it. */
+interface Expected {
+  /** the answer is a host message of this name (else a bare JSON text) */
+  name?: string;
+  key?: string;
+  /** where a host that mistook the channel answers */
+  other?: string;
+  /** the answer is a user record: reported masked */
+  conceal?: boolean;
+}
+
+interface Ask extends Expected {
+  /** the value against what the app relies on (else any answer on its route and under its name passes) */
+  check?(value: unknown): Verdict;
   id: string;
   title: string;
   expects?: string;
   slow?: number;
   /** sends the request and gives the route its answer comes on */
   send(): string;
-  /** the answer is a host message of this name (else a bare JSON text) */
-  name?: string;
-  key?: string;
-  /** where a host that mistook the channel answers */
-  other?: string;
-  /** the value against what the app relies on (else any answer on its route and under its name passes) */
-  check?(value: unknown): Verdict;
-  /** the answer is a user record: reported masked */
-  conceal?: boolean;
 }
 
 /** A duty before it is put in its group. */
@@ -176,7 +177,7 @@ function ask(env: CheckEnv, spec: Ask): Item {
   return {
     ...spec,
     run: async () => {
-      const got = await receive(env, spec.send(), spec.name, spec.key, spec.other, spec.conceal);
+      const got = await receive(env, spec.send(), spec);
       return 'status' in got ? got : spec.check ? spec.check(got.value) : pass();
     },
   };
@@ -438,7 +439,7 @@ function storage(env: CheckEnv): Item[] {
     run: async () => {
       for (const key of usedKeys) save(key, '');
       for (const key of usedKeys) {
-        const got = await receive(env, send({ name: LOAD, key }), LOAD, key);
+        const got = await receive(env, send({ name: LOAD, key }), { name: LOAD, key });
         const verdict = 'status' in got ? got : same('')(got.value);
         if (verdict.status !== 'pass') return { ...verdict, note: `key ${key}：${verdict.note || ''}` };
       }
