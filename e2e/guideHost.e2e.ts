@@ -209,7 +209,13 @@ describe.each(['android', 'iphone'] as const)('every page under the guide host, 
     else await page.getByRole('button', { name: '电子公告', exact: true }).click();
     await until(() => !page.url().endsWith('#noticeDetail'), 'the notice to close');
 
-    await swipeLeft(page, row);
+    // a swipe that lands while the closing panel still covers the list, or while the list is drawn again,
+    // opens nothing, as a finger's would: swipe again, as a person does
+    const opened = async () => /\bopen\b/.test((await row.getAttribute('class')) ?? '');
+    for (let attempt = 0; attempt < 3 && !(await opened()); attempt++) {
+      await swipeLeft(page, row);
+      await until(opened, 'the row to open', 1500).catch(() => {});
+    }
     await row.getByRole('button', { name: '删除' }).click();
     await row.waitFor({ state: 'detached' });
     await until(() => !host.storage.keys('notice').includes('n1002'), 'the deleted notice dropped');
