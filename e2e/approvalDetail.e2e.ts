@@ -226,13 +226,11 @@ describe.each(['android', 'iphone'] as const)('on %s', (system) => {
     expect(await names(page)).toContain('approvePass');
     // the footer is gone after its 1 s slide; the body reaches the bottom
     await expect
-      .poll(
-        () =>
-          p
-            .locator('.ad-footer')
-            .isVisible()
-            .catch(() => false),
-        { timeout: 3000 },
+      .poll(() =>
+        p
+          .locator('.ad-footer')
+          .isVisible()
+          .catch(() => false),
       )
       .toBe(false);
   });
@@ -375,7 +373,7 @@ describe.each(['android', 'iphone'] as const)('on %s', (system) => {
     expect(await p.locator('.ad-stamp').count()).toBe(0);
     expect(await names(page)).not.toContain('approveReject');
     // the notice closes by itself
-    await expect.poll(() => p.locator('.ap-popbox.ap-open').count(), { timeout: 3000 }).toBe(0);
+    await expect.poll(() => p.locator('.ap-popbox.ap-open').count()).toBe(0);
   });
 });
 

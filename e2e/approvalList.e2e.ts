@@ -190,7 +190,7 @@ describe('Android', () => {
     expect(page.server.calls.filter((c) => c.path === APPROVAL_PATHS.pass)).toHaveLength(1);
     expect(await methods(page)).toContain('approvePass');
     expect(await rowTitles(page)).toContain(title);
-    await expect.poll(() => rowTitles(page), { timeout: 4000 }).not.toContain(title);
+    await expect.poll(() => rowTitles(page)).not.toContain(title);
     expect(serverPending(page.server.service, ME).data.map((a) => a.title)).not.toContain(title);
     // the row was on the held first page: page 0 again, saved for the cache
     expect(listCalls(page.server)).toHaveLength(2);
@@ -216,7 +216,7 @@ describe('Android', () => {
       content: '',
     });
     expect(await methods(page)).toContain('onApproveTransferSuccess');
-    await expect.poll(() => rowTitles(page), { timeout: 4000 }).not.toContain(title);
+    await expect.poll(() => rowTitles(page)).not.toContain(title);
     expect(serverPending(page.server.service, LINA).data.map((a) => a.title)).toContain(title);
   });
 

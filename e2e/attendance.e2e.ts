@@ -355,7 +355,7 @@ describe('desktop', () => {
     expect(await clockPictures(page)).toHaveLength(5);
     await page.page.click('.att-punch-in');
     expect(await shownDialog(page)).toEqual(['正在获取位置，请稍候']);
-    await expect.poll(() => shownDialog(page), { timeout: 4000 }).toEqual([]);
+    await expect.poll(() => shownDialog(page)).toEqual([]);
   });
 
   test('works from file:// with its pictures, and the punch sound is packaged', async () => {

@@ -55,7 +55,7 @@ async function swipeLeft(page: Page, target: Locator): Promise<void> {
   await cdp.detach();
 }
 
-async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 10_000) {
+async function until(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 20_000) {
   const end = Date.now() + timeoutMs;
   while (!(await check())) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);

@@ -191,7 +191,7 @@ const rowGuids = (page: Page) =>
 const marks = (page: Page) => page.$$eval('.nt-mark', (nodes) => nodes.map((node) => node.textContent ?? ''));
 
 async function waitRows(page: Page, count: number) {
-  await expect.poll(async () => (await rowGuids(page)).length, { timeout: 5000 }).toBe(count);
+  await expect.poll(async () => (await rowGuids(page)).length).toBe(count);
 }
 
 /** The cached list the host holds: the server's first `count` notices. */
@@ -252,7 +252,7 @@ describe('start-up, pull-down and pull-up', () => {
     const before = await marks(page.page);
 
     await pullDown(page.page, page.cdp);
-    await expect.poll(() => page.requests.length, { timeout: 3000 }).toBe(2);
+    await expect.poll(() => page.requests.length).toBe(2);
     await waitRows(page.page, 12);
     expect((await rowGuids(page.page)).slice(0, 3)).toEqual(['n2001', 'n2002', 'n1000']);
     // the newest notice carries its month's mark, taken over from the older row
@@ -299,7 +299,7 @@ describe('start-up, pull-down and pull-up', () => {
     await waitRows(page.page, 10);
     expect(page.requests[0].searchParams.get('callback')).toBe('initData');
     await expect
-      .poll(async () => (await page.host.sent()).some((m) => m.name === 'showNoticeMsg'), { timeout: 5000 })
+      .poll(async () => (await page.host.sent()).some((m) => m.name === 'showNoticeMsg'))
       .toBe(true);
     expect((await page.host.sent()).map((m) => m.name)).toEqual(
       expect.arrayContaining(['loaddata', 'showNoticeMsg', 'savedata']),
@@ -354,7 +354,7 @@ describe('start-up, pull-down and pull-up', () => {
     // the first load answers at once and is saved; the host's copy of it comes after, then the refresh
     const page = await openNotice({ system: 'iphone' });
     await expect
-      .poll(() => page.host.logs(), { timeout: 5000 })
+      .poll(() => page.host.logs())
       .toEqual([
         'Mobile_Notice_initLoad_remote_0',
         'Mobile_Notice_initLoad_Cache_0',
@@ -365,7 +365,7 @@ describe('start-up, pull-down and pull-up', () => {
       await page.page.$eval('.nt-list-area', (area) => (area.scrollTop = area.scrollHeight));
       await page.page.waitForTimeout(300);
       await drag(page.cdp, line([180, 600], [180, 380], 12));
-      await expect.poll(() => page.requests.length, { timeout: 3000 }).toBe(asked + 1);
+      await expect.poll(() => page.requests.length).toBe(asked + 1);
       await expect
         .poll(() => page.page.$eval('.nt-pull-up span', (node) => node.textContent))
         .toBe('加载更多');
@@ -379,7 +379,7 @@ describe('start-up, pull-down and pull-up', () => {
     const page = await openNotice({ system: 'desktop', query: 'cid=12243&uid=5115664&debug=1' });
     await waitRows(page.page, 10);
     await pullDown(page.page, page.cdp);
-    await expect.poll(() => page.requests.length, { timeout: 3000 }).toBe(2);
+    await expect.poll(() => page.requests.length).toBe(2);
     expect(page.requests[1].searchParams.get('callback')).toBe('renderDownData');
     await waitRows(page.page, 12);
     expect(await page.host.sent()).toEqual([]);
@@ -475,7 +475,7 @@ describe('detail, read state, swipe and deletion', () => {
 
     await page.page.waitForTimeout(400); // the card's slide
     await page.page.locator('.nt-row').nth(1).locator('.nt-delete').tap();
-    await expect.poll(async () => (await rowGuids(page.page)).includes(guid), { timeout: 5000 }).toBe(false);
+    await expect.poll(async () => (await rowGuids(page.page)).includes(guid)).toBe(false);
     expect(await page.page.$eval('.nt-detail', (node) => node.className)).toBe('nt-detail');
     const sent = await page.host.sent();
     expect(sent).toContainEqual({ name: 'delete', key: guid });
@@ -543,7 +543,7 @@ describe('failing servers', () => {
         a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
       const centred = (box: Box) => Math.abs((box.left + box.right) / 2 - width / 2) < 1;
       for (const retry of ['#dialogTpl .nt-retry', '.nt-info .nt-retry']) {
-        await expect.poll(() => page.page.isVisible(retry), { timeout: 3000 }).toBe(true);
+        await expect.poll(() => page.page.isVisible(retry)).toBe(true);
         const [link, toast] = [await placed(retry), await placed('.nt-toast.shown')];
         expect(centred(link) && apart(link, toast)).toBe(true);
         if (retry.startsWith('.nt-info')) break;
@@ -560,7 +560,7 @@ describe('failing servers', () => {
     const page = await openNotice({ system: 'iphone', fault: 'slow' });
     await page.page.waitForTimeout(9000);
     expect(await page.page.isVisible('#dialogTpl .nt-retry')).toBe(false);
-    await expect.poll(() => page.page.isVisible('#dialogTpl .nt-retry'), { timeout: 3000 }).toBe(true);
+    await expect.poll(() => page.page.isVisible('#dialogTpl .nt-retry')).toBe(true);
     expect(await page.page.$eval('.nt-toast', (node) => node.className)).toBe('nt-toast shown');
     expect(await page.host.logs()).toContain('Mobile_Notice_initLoad_remote_1_timeout');
   }, 20_000);

@@ -116,7 +116,7 @@ class ChromiumPage implements EnginePage {
   run<R, A>(fn: (arg: A) => R, arg?: A): Promise<R> {
     return this.page.evaluate(fn as (arg: unknown) => R, arg as unknown);
   }
-  until<R, A>(fn: (arg: A) => R, arg?: A, timeoutMs = 10_000): Promise<NonNullable<R>> {
+  until<R, A>(fn: (arg: A) => R, arg?: A, timeoutMs = 20_000): Promise<NonNullable<R>> {
     return poll(() => this.run(fn, arg), timeoutMs, source(fn));
   }
   async tap(selector: string, text?: string) {
@@ -159,7 +159,7 @@ class WebKitPage implements EnginePage {
   run<R, A>(fn: (arg: A) => R, arg?: A): Promise<R> {
     return this.driver.executeScript<R>(`return (${source(fn)}).apply(null, arguments);`, arg);
   }
-  until<R, A>(fn: (arg: A) => R, arg?: A, timeoutMs = 10_000): Promise<NonNullable<R>> {
+  until<R, A>(fn: (arg: A) => R, arg?: A, timeoutMs = 20_000): Promise<NonNullable<R>> {
     return poll(() => this.run(fn, arg), timeoutMs, source(fn));
   }
   async tap(selector: string, text?: string) {

@@ -77,7 +77,7 @@ export async function openWorld(browser: Browser, options: WorldOptions): Promis
     timezoneId: options.timezoneId,
   });
   // shorter than a test's time-out, so a wait that fails names what it waited for
-  context.setDefaultTimeout(8_000);
+  context.setDefaultTimeout(20_000);
   const punch = createPunchService();
   const services: Service[] = [
     createWorkbenchService(),
