@@ -216,8 +216,13 @@ export const noticeList: RobustnessPage = {
       settleMs: TIMED_OUT_MS,
       async run(page) {
         await noticeList.prepare(page);
-        // the delete control under the first card, as a swipe uncovers it
-        await page.page.$eval('.nt-row .nt-delete', (node) => (node as HTMLElement).click());
+        // the first card swiped open, and its delete control tapped
+        const card = await page.page.locator('.nt-row .nt-card').first().boundingBox();
+        if (!card) throw new Error('no row to swipe');
+        const y = card.y + card.height / 2;
+        const cdp = await page.page.context().newCDPSession(page.page);
+        await drag(cdp, line([300, y], [120, y], 8));
+        await page.page.locator('.nt-row.open .nt-delete').click();
       },
       // an answer, whatever it says, deletes; a time-out brings the retry link; other failures nothing
       async expectAfter(page, fault) {

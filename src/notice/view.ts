@@ -40,6 +40,9 @@ function button(cls: string, label: string, parent: Element, onClick: (event: Ev
 
 interface RowView {
   li: HTMLLIElement;
+  slot: HTMLDivElement;
+  /** made the first time the row opens: a thousand rows each with a hidden control cost every touch */
+  remove?: HTMLButtonElement;
   card: HTMLDivElement;
   line: HTMLDivElement;
   mark?: HTMLDivElement;
@@ -55,10 +58,6 @@ function makeRow(row: Row, c: C): RowView {
   li.setAttribute('data-uid', String(row.uid));
   li.addEventListener('click', () => c.showInfo(row.guid, row.cid, row.uid));
   const slot = el('div', 'nt-slot', undefined, li);
-  button('nt-delete', '删除', slot, (event) => {
-    event.stopPropagation();
-    c.delInfo(row.guid, row.cid, row.uid);
-  });
   const card = el('div', 'nt-card', undefined, slot);
   card.setAttribute('data-name', `unread_${row.guid}`);
   const line = el('div', 'nt-line', undefined, card);
@@ -66,10 +65,18 @@ function makeRow(row: Row, c: C): RowView {
   el('span', 'nt-date', row.date, line);
   el('p', 'nt-summary', row.content, card);
   attachRowSwipe(li, (left) => c.swipe(row.guid, left));
-  return { li, card, line };
+  return { li, slot, card, line };
 }
 
-function updateRow(view: RowView, row: Row): void {
+function updateRow(view: RowView, row: Row, c: C): void {
+  if (row.swipe === 'open' && !view.remove) {
+    view.remove = button('nt-delete', '删除', view.slot, (event) => {
+      event.stopPropagation();
+      c.delInfo(row.guid, row.cid, row.uid);
+    });
+    view.slot.insertBefore(view.remove, view.card);
+    setClass(view.slot, 'nt-slot swiped');
+  }
   const mark = row.mark;
   if (mark && !view.mark) view.mark = el('div', 'nt-mark');
   if (mark && view.mark) {
@@ -206,7 +213,7 @@ export function mountScreen(root: Element, c: C): void {
       let view = rowViews.get(row.guid);
       if (!view) rowViews.set(row.guid, (view = makeRow(row, c)));
       if (index >= firstScreen) later.push(view);
-      updateRow(view, row);
+      updateRow(view, row, c);
       if (list.children[index] !== view.li) list.insertBefore(view.li, list.children[index] ?? null);
     });
     rowViews.forEach((view, guid) => {
@@ -275,7 +282,7 @@ function warmUp(content: Element, list: Element, c: C): RowHeights | null {
     const row: Row = { guid: '', cid: '', uid: '', unread, date, title: text, content: text };
     if (unread) row.mark = { name: '', text: '26年12月', time: 0 };
     const view = makeRow(row, c);
-    updateRow(view, row);
+    updateRow(view, row, c);
     box.appendChild(view.li);
     return view.li;
   });
