@@ -444,9 +444,10 @@ describe('detail, read state, swipe and deletion', () => {
     await expect.poll(() => page.page.evaluate(() => location.hash)).toBe('');
     expect(await page.page.$eval('.nt-detail', (node) => node.className)).toBe('nt-detail');
 
-    // opened again, the detail comes from the host's cache: no request, no loading box
+    // opened again, from the keyboard this time (the card is a named control), the detail comes from
+    // the host's cache: no request, no loading box
     const requests = page.requests.length;
-    await page.page.locator('.nt-row[data-msgid="n1000"] .nt-card').tap();
+    await page.page.getByRole('button', { name: /关于调整夏季作息时间的通知/ }).press('Enter');
     await expect.poll(() => page.host.logs()).toContain('Mobile_Notice_loadDetail_Cache_0');
     await page.page.waitForTimeout(400);
     expect(page.requests.length).toBe(requests);

@@ -4,6 +4,7 @@
 // cheap phone. Server and host texts are set as text; only the sanitised body goes in as markup.
 import type { NoticeController } from './controller.ts';
 import type { Row } from './rows.ts';
+import { drawChevrons } from './chevron.ts';
 import { attachListScroller, attachRowSwipe, attachZoom } from './scroller.ts';
 import { getDateStr } from '../runtime/datePattern.ts';
 import { holdBelowFirstScreen, makesLine, rowsOnFirstScreen } from '../runtime/firstScreen.ts';
@@ -60,6 +61,9 @@ function makeRow(row: Row, c: C): RowView {
   const slot = el('div', 'nt-slot', undefined, li);
   const card = el('div', 'nt-card', undefined, slot);
   card.setAttribute('data-name', `unread_${row.guid}`);
+  // the card is what opens the notice: a control for screen readers and the keyboard too
+  card.setAttribute('role', 'button');
+  card.tabIndex = 0;
   const line = el('div', 'nt-line', undefined, card);
   el('span', 'nt-row-title', row.title, line);
   el('span', 'nt-date', row.date, line);
@@ -108,8 +112,9 @@ interface RowHeights {
 const leastHeight = (row: Row, heights: RowHeights) =>
   heights.least + (makesLine(row.content) ? heights.line : 0) + (row.mark ? heights.mark : 0);
 
-export function mountScreen(root: Element, c: C): void {
+export function mountScreen(root: HTMLElement, c: C): void {
   const s = c.state;
+  drawChevrons(root);
   const header = el('header', 'nt-header', undefined, root);
   button('nt-back', '返回', header, c.headerBack);
   const title = el('h1', 'nt-title', '电子公告', header);
@@ -127,6 +132,12 @@ export function mountScreen(root: Element, c: C): void {
   el('i', 'nt-spin', undefined, down);
   const downText = el('span', '', undefined, down);
   const list = el('ul', 'nt-rows', undefined, content);
+  list.addEventListener('keydown', (event) => {
+    const card = event.target as HTMLElement;
+    if (!card.classList.contains('nt-card') || (event.key !== 'Enter' && event.key !== ' ')) return;
+    event.preventDefault();
+    card.click();
+  });
   const up = el('div', 'nt-pull-up', undefined, content);
   el('i', 'nt-spin', undefined, up);
   const upText = el('span', '', undefined, up);
