@@ -107,8 +107,10 @@ export function attachListScroller(
 
   area.addEventListener('touchstart', onStart, { passive: true });
   area.addEventListener('touchmove', onMove, { passive: false });
-  area.addEventListener('touchend', onEnd);
-  area.addEventListener('touchcancel', onEnd);
+  // passive: an end listener that could cancel made the browser wait for the page on every touch of
+  // the list, a frame of its own on each scroll
+  area.addEventListener('touchend', onEnd, { passive: true });
+  area.addEventListener('touchcancel', onEnd, { passive: true });
   area.addEventListener('scroll', onScroll, { passive: true });
   area.addEventListener('wheel', onWheel, { passive: true });
   return () => {
@@ -145,7 +147,7 @@ export function attachRowSwipe(row: HTMLElement, swiped: (left: boolean) => void
     if (Math.abs(dx) >= SWIPE_PX && Math.abs(dx) > 2 * Math.abs(dy)) swiped(dx < 0);
   };
   row.addEventListener('touchstart', onStart, { passive: true });
-  row.addEventListener('touchend', onEnd);
+  row.addEventListener('touchend', onEnd, { passive: true });
   return () => {
     row.removeEventListener('touchstart', onStart);
     row.removeEventListener('touchend', onEnd);
@@ -192,7 +194,7 @@ export function attachZoom(info: HTMLElement, sizer: HTMLElement, zoomed: HTMLEl
   };
   info.addEventListener('touchstart', onStart, { passive: true });
   info.addEventListener('touchmove', onMove, { passive: false });
-  info.addEventListener('touchend', onEnd);
+  info.addEventListener('touchend', onEnd, { passive: true });
   info.setAttribute('data-zoom', '1');
   return () => {
     info.removeEventListener('touchstart', onStart);

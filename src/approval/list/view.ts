@@ -253,8 +253,9 @@ export function mountList(root: Element, ctrl: ListCtrl): void {
   scroller.addEventListener('touchmove', (e) =>
     move(e.touches[0].clientY, () => e.cancelable && e.preventDefault()),
   );
-  scroller.addEventListener('touchend', end);
-  scroller.addEventListener('touchcancel', end);
+  // passive: an end listener that could cancel makes the browser wait for the page on every touch
+  scroller.addEventListener('touchend', end, { passive: true });
+  scroller.addEventListener('touchcancel', end, { passive: true });
   scroller.addEventListener('mousedown', (e) => begin(e.clientY));
   scroller.addEventListener('mousemove', (e) => e.buttons === 1 && move(e.clientY, () => e.preventDefault()));
   scroller.addEventListener('mouseup', end);
