@@ -1,7 +1,7 @@
-// The rows' chevron: a box of 1rem with 0.2rem borders on top and right (outside it), turned 45 degrees. As a turned
-// box in every row it made each touch on a long list slow to hit test, so it is the card's background.
-// Browsers round border widths, each its own way; the picture is drawn with the width this browser
-// gives 0.2rem, so the chevron looks as the box did.
+// The rows' chevron: a box of 1rem with 0.2rem borders on top and right (outside it), turned 45
+// degrees. As a turned box in every row it made each touch on a long list slow to hit test, so it is
+// the card's background. Browsers round border widths, each its own way; the picture is drawn with
+// the width this browser gives 0.2rem, so the chevron looks as the box did.
 import { el } from '../runtime/dom.ts';
 
 /**
