@@ -30,6 +30,7 @@ import { benchHostScript, type BenchHostConfig } from './benchHost.ts';
 import { coldStartBench } from './benchColdStart.ts';
 import { memoryBench } from './benchMemory.ts';
 import { scrollBench } from './benchScroll.ts';
+import type { TraceEvent } from './benchTrace.ts';
 import {
   builtState,
   closeQuietly,
@@ -159,16 +160,6 @@ async function floorOnce(browser: Browser, entry: ListPage): Promise<number> {
   } finally {
     await closeQuietly(context);
   }
-}
-
-interface TraceEvent {
-  name: string;
-  ph: string;
-  dur?: number;
-  ts: number;
-  tid: number;
-  pid: number;
-  args?: { data?: { url?: string } };
 }
 
 /** One traced run: where the page's main thread spent the delivery, by trace event, top first. */

@@ -1,14 +1,15 @@
 // Where a page's main thread spent its time, from a Chromium trace: every event's own time (its
 // length less the events inside it), summed by kind of work, up to a mark the page set.
 
-interface TraceEvent {
+/** One event of a Chromium trace, as the bench parts read it. */
+export interface TraceEvent {
   name: string;
   ph: string;
   dur?: number;
   ts: number;
   tid: number;
   pid: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { url?: string } };
 }
 
 const KINDS: Array<[string, RegExp]> = [

@@ -50,11 +50,16 @@ async function swipeOpen(page: Page, index: number): Promise<void> {
   await page.waitForTimeout(450);
 }
 
-async function run({ browser, baseUrl, save }: SceneContext): Promise<void> {
+/** An Android phone of this size with the small host in it, and the page errors it records. */
+async function androidPage(
+  browser: SceneContext['browser'],
+  viewport: { width: number; height: number },
+  deviceScaleFactor: number,
+) {
   const context = await browser.newContext({
     userAgent: USER_AGENTS.android,
-    viewport: { width: 360, height: 720 },
-    deviceScaleFactor: 3,
+    viewport,
+    deviceScaleFactor,
     isMobile: true,
     hasTouch: true,
   });
@@ -62,6 +67,11 @@ async function run({ browser, baseUrl, save }: SceneContext): Promise<void> {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.addInitScript(hostScript());
+  return { context, page, errors };
+}
+
+async function run({ browser, baseUrl, save }: SceneContext): Promise<void> {
+  const { context, page, errors } = await androidPage(browser, { width: 360, height: 720 }, 3);
   const service = createNoticeService({ holdBack: false });
   await page.route(/^http:\/\/127\.0\.0\.1:(8000|8100)\//, (route) => fulfillFromService(route, service));
   await page.goto(new URL('notice/list.html', baseUrl).href);
@@ -111,17 +121,7 @@ async function run({ browser, baseUrl, save }: SceneContext): Promise<void> {
 
 /** The list's and the detail's failure states, and the failure page, at one phone width. */
 async function failureScenes({ browser, baseUrl, save }: SceneContext, width: number): Promise<void> {
-  const context = await browser.newContext({
-    userAgent: USER_AGENTS.android,
-    viewport: { width, height: Math.round(width * 1.9) },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.addInitScript(hostScript());
+  const { context, page, errors } = await androidPage(browser, { width, height: Math.round(width * 1.9) }, 2);
   const service = createNoticeService({ holdBack: false });
   const server = { list: 'ok', detail: 'ok' };
   await page.route(/^http:\/\/127\.0\.0\.1:(8000|8100)\//, (route) => {
