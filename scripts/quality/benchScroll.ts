@@ -200,7 +200,6 @@ async function flingBench(run: BenchRun, fling: Fling, runs: number): Promise<vo
   if (run.trace) console.log(await traceFling(run, fling));
 }
 
-/** The next ten kept entries after `drawn` rows, until they are drawn and the next frame is produced. */
 /** The pull-up's time, from the touch to the next ten rows drawn; traced, what the main thread did. */
 async function pullUpAfter(run: BenchRun, drawn: number, traced: true): Promise<string>;
 async function pullUpAfter(run: BenchRun, drawn: number): Promise<number>;
@@ -217,7 +216,15 @@ async function pullUpAfter(run: BenchRun, drawn: number, traced = false): Promis
     await page.evaluate((texts) => {
       const w = window as unknown as { __pull: { t0: number; took?: number } };
       w.__pull = { t0: 0 };
-      const done = () => texts.every((text) => (document.body.textContent ?? '').includes(text));
+      // the new rows are the list's last: reading only those keeps the watch as cheap with a
+      // thousand rows as with a hundred (the whole document's text, read at every change, was not)
+      const list = document.querySelector('.nt-rows');
+      const done = () => {
+        let row = list?.lastElementChild;
+        for (let i = texts.length - 1; i >= 0; i--, row = row?.previousElementSibling)
+          if (!(row?.textContent ?? '').includes(texts[i])) return false;
+        return true;
+      };
       new MutationObserver((_, observer) => {
         if (!done()) return;
         observer.disconnect();
@@ -227,7 +234,7 @@ async function pullUpAfter(run: BenchRun, drawn: number, traced = false): Promis
             performance.mark('bench-ready');
           }, 0),
         );
-      }).observe(document, { childList: true, subtree: true, characterData: true });
+      }).observe(list ?? document, { childList: true });
       document.addEventListener('touchstart', () => (w.__pull.t0 = performance.now()), {
         once: true,
         capture: true,

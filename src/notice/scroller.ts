@@ -1,6 +1,7 @@
 // The gesture layer over native scrolling. The list scrolls natively (momentum, no scrollbars); past
 // its top or bottom edge a touch drags the content itself, and every movement is reported as the two
 // distances the arming rules read. The rows take horizontal swipes; the detail takes a pinch.
+import { easeOut } from './easeOut.ts';
 
 export interface ListScrollHooks {
   /** distances as the arming rules take them */
@@ -13,6 +14,8 @@ export interface ListScrollHooks {
 
 /** Rubber band: the content follows the finger at half its way. */
 const DRAG = 0.5;
+/** how long the content takes to settle after a drag, in ms */
+const SETTLE_MS = 300;
 
 export function attachListScroller(
   area: HTMLElement,
@@ -29,10 +32,32 @@ export function attachListScroller(
   let mode: 'none' | 'down' | 'up' = 'none';
   let touching = false;
 
+  const show = (y: number) => {
+    content.style.transform = y === 0 ? '' : `translate3d(0,${y}px,0)`;
+  };
+  // The content settles frame by frame from here, not by a CSS transition: while a transform
+  // animation runs, the browser paints every row of the content, not only those near the screen,
+  // and with a long list that was a frame of a quarter second just as the next rows arrived.
+  let shown = 0;
+  let settling = 0;
   const place = (y: number, animate: boolean) => {
     offset = y;
-    content.style.transition = animate ? 'transform 0.3s ease-out' : 'none';
-    content.style.transform = y === 0 ? '' : `translate3d(0,${y}px,0)`;
+    cancelAnimationFrame(settling);
+    settling = 0;
+    if (!animate || shown === y) {
+      shown = y;
+      show(y);
+      return;
+    }
+    const from = shown;
+    const start = performance.now();
+    const step = (now: number) => {
+      const progress = easeOut((now - start) / SETTLE_MS);
+      shown = progress >= 1 ? y : from + (y - from) * progress;
+      show(shown);
+      settling = progress >= 1 ? 0 : requestAnimationFrame(step);
+    };
+    settling = requestAnimationFrame(step);
   };
 
   const onStart = (event: TouchEvent) => {
@@ -115,6 +140,7 @@ export function attachListScroller(
   area.addEventListener('wheel', onWheel, { passive: true });
   return () => {
     observer.disconnect();
+    cancelAnimationFrame(settling);
     area.removeEventListener('touchstart', onStart);
     area.removeEventListener('touchmove', onMove);
     area.removeEventListener('touchend', onEnd);
