@@ -200,7 +200,11 @@ async function flingBench(run: BenchRun, fling: Fling, runs: number): Promise<vo
   if (run.trace) console.log(await traceFling(run, fling));
 }
 
-/** The pull-up's time, from the touch to the next ten rows drawn; traced, what the main thread did. */
+/**
+ * The pull-up's time, from the touch until the next ten rows are drawn and the finger's last move has
+ * been handled (a page slow on the drag can draw the rows while the finger is still moving: the time
+ * ends only when both are done); traced, what the main thread did.
+ */
 async function pullUpAfter(run: BenchRun, drawn: number, traced: true): Promise<string>;
 async function pullUpAfter(run: BenchRun, drawn: number): Promise<number>;
 async function pullUpAfter(run: BenchRun, drawn: number, traced = false): Promise<number | string> {
@@ -214,7 +218,7 @@ async function pullUpAfter(run: BenchRun, drawn: number, traced = false): Promis
       .map((record) => String(record.title));
     await throttle(context, page, 4);
     await page.evaluate((texts) => {
-      const w = window as unknown as { __pull: { t0: number; took?: number } };
+      const w = window as unknown as { __pull: { t0: number; drawn?: number; end?: number } };
       w.__pull = { t0: 0 };
       // the new rows are the list's last: reading only those keeps the watch as cheap with a
       // thousand rows as with a hundred (the whole document's text, read at every change, was not)
@@ -230,12 +234,16 @@ async function pullUpAfter(run: BenchRun, drawn: number, traced = false): Promis
         observer.disconnect();
         requestAnimationFrame(() =>
           setTimeout(() => {
-            w.__pull.took = performance.now() - w.__pull.t0;
+            w.__pull.drawn = performance.now();
             performance.mark('bench-ready');
           }, 0),
         );
       }).observe(list ?? document, { childList: true });
       document.addEventListener('touchstart', () => (w.__pull.t0 = performance.now()), {
+        once: true,
+        capture: true,
+      });
+      document.addEventListener('touchend', () => (w.__pull.end = performance.now()), {
         once: true,
         capture: true,
       });
@@ -245,10 +253,16 @@ async function pullUpAfter(run: BenchRun, drawn: number, traced = false): Promis
         categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing'],
       });
     await pushUp(page, cdp);
-    await page.waitForFunction(
-      () => (window as unknown as { __pull: { took?: number } }).__pull.took !== undefined,
+    const took = Number(
+      await (
+        await page.waitForFunction(() => {
+          const pull = (window as unknown as { __pull: { t0: number; drawn?: number; end?: number } }).__pull;
+          return (
+            pull.drawn !== undefined && pull.end !== undefined && Math.max(pull.drawn, pull.end) - pull.t0
+          );
+        })
+      ).jsonValue(),
     );
-    const took = await page.evaluate(() => (window as unknown as { __pull: { took: number } }).__pull.took);
     if (!traced) return took;
     const text = (await run.browser.stopTracing()).toString();
     return (
