@@ -223,8 +223,9 @@ async function pullUpAfter(run: BenchRun, drawn: number, traced = false): Promis
       // the new rows are the list's last: reading only those keeps the watch as cheap with a
       // thousand rows as with a hundred (the whole document's text, read at every change, was not)
       const list = document.querySelector('.nt-rows');
+      if (!list) throw new Error('the notice list has no .nt-rows');
       const done = () => {
-        let row = list?.lastElementChild;
+        let row: Element | null | undefined = list.lastElementChild;
         for (let i = texts.length - 1; i >= 0; i--, row = row?.previousElementSibling)
           if (!(row?.textContent ?? '').includes(texts[i])) return false;
         return true;
@@ -238,7 +239,7 @@ async function pullUpAfter(run: BenchRun, drawn: number, traced = false): Promis
             performance.mark('bench-ready');
           }, 0),
         );
-      }).observe(list ?? document, { childList: true });
+      }).observe(list, { childList: true });
       document.addEventListener('touchstart', () => (w.__pull.t0 = performance.now()), {
         once: true,
         capture: true,
