@@ -32,9 +32,13 @@ export interface OpenOptions {
   baseUrl?: string;
   query?: string;
   width?: number;
+  /** the phone's height in CSS pixels (740 unless given) */
+  height?: number;
   deviceScaleFactor?: number;
   /** touch events on a desktop agent too (a touch screen laptop, or gesture tests) */
   hasTouch?: boolean;
+  /** the phone's time zone (the machine's unless given) */
+  timezoneId?: string;
 }
 
 export interface OpenedPage {
@@ -60,10 +64,11 @@ export async function openPage(
   const { host } = options;
   const context = await browser.newContext({
     userAgent: USER_AGENTS[host.system],
-    viewport: { width: options.width ?? 360, height: 740 },
+    viewport: { width: options.width ?? 360, height: options.height ?? 740 },
     deviceScaleFactor: options.deviceScaleFactor ?? (host.system === 'desktop' ? 1 : 3),
     isMobile: host.system !== 'desktop',
     hasTouch: options.hasTouch ?? host.system !== 'desktop',
+    timezoneId: options.timezoneId,
   });
   const page = await context.newPage();
   const errors: Error[] = [];

@@ -1,0 +1,234 @@
+// What the layout test runs inside a page: the phone's system text size, and the search for text that
+// is cut top or bottom, lies under something else, or runs off the screen's side. Self-contained
+// functions, since they run in the page.
+
+/**
+ * Sets every style rule's font size and line height to `factor` times what the page gives, as an
+ * Android web view's text zoom does (it scales the font sizes and line heights, never the boxes). The
+ * root's own size is left alone, since these pages use it as their unit of length; what inherits from
+ * it is scaled at the body. Calling it again with another factor starts from the page's own values.
+ */
+export function scaleText(factor: number): void {
+  type Kept = { fontSize: string; fontPriority: string; lineHeight: string; linePriority: string };
+  const w = window as unknown as {
+    __textScale?: Map<CSSStyleDeclaration, Kept>;
+    __textScaleBody?: CSSStyleRule;
+  };
+  const kept = w.__textScale ?? (w.__textScale = new Map());
+  // lengths scale; em, %, numbers and keywords follow the (scaled) font size of their element
+  const scaled = (value: string) =>
+    factor !== 1 && /^(-?[\d.]+(px|rem|pt|vw|vh)|calc\(.*\))$/.test(value)
+      ? `calc(${value} * ${factor})`
+      : value;
+  const apply = (rule: CSSStyleRule) => {
+    const style = rule.style;
+    let own = kept.get(style);
+    if (!own) {
+      own = {
+        fontSize: style.getPropertyValue('font-size'),
+        fontPriority: style.getPropertyPriority('font-size'),
+        lineHeight: style.getPropertyValue('line-height'),
+        linePriority: style.getPropertyPriority('line-height'),
+      };
+      kept.set(style, own);
+    }
+    const root = /(^|[\s,(])(html|:root)([\s,.:[#)]|$)/.test(rule.selectorText);
+    if (own.fontSize && !root) style.setProperty('font-size', scaled(own.fontSize), own.fontPriority);
+    if (own.lineHeight) style.setProperty('line-height', scaled(own.lineHeight), own.linePriority);
+  };
+  const walk = (rules: CSSRuleList) => {
+    for (const rule of Array.from(rules)) {
+      if (rule === w.__textScaleBody) continue;
+      if (rule instanceof CSSStyleRule) apply(rule);
+      else if ('cssRules' in rule) walk((rule as CSSGroupingRule).cssRules);
+    }
+  };
+  const sheets = Array.from(document.styleSheets);
+  for (const sheet of sheets) walk(sheet.cssRules);
+  // what inherits the root's size: a rule first of all, so that a body rule of the page wins over it
+  // (and is scaled above); put in through the style sheet, which a page's content policy allows
+  if (!w.__textScaleBody && sheets.length) {
+    sheets[0].insertRule('body {}', 0);
+    w.__textScaleBody = sheets[0].cssRules[0] as CSSStyleRule;
+  }
+  w.__textScaleBody?.style.setProperty('font-size', factor === 1 ? '' : `calc(1em * ${factor})`);
+  // pages that measure their text on a resize measure it again
+  window.dispatchEvent(new Event('resize'));
+}
+
+export interface LayoutFault {
+  kind: 'cut' | 'spills' | 'covered' | 'overflow';
+  element: string;
+  text: string;
+  detail: string;
+}
+
+/** The texts on screen that are cut top or bottom, lie under another element, or run off the side. */
+export function layoutFaults(): LayoutFault[] {
+  const width = document.documentElement.clientWidth;
+  const height = window.innerHeight;
+  const faults: LayoutFault[] = [];
+  const name = (node: Element) => {
+    const parts: string[] = [];
+    for (
+      let at: Element | null = node;
+      at && at !== document.body && parts.length < 3;
+      at = at.parentElement
+    ) {
+      const classes =
+        typeof at.className === 'string' ? at.className.trim().split(/\s+/).filter(Boolean) : [];
+      parts.unshift(
+        at.tagName.toLowerCase() + (at.id ? `#${at.id}` : '') + classes.map((c) => `.${c}`).join(''),
+      );
+    }
+    return parts.join(' > ');
+  };
+  const seen = new Set<string>();
+  const report = (kind: LayoutFault['kind'], node: Element, text: string, detail: string) => {
+    const key = `${kind} ${name(node)} ${text}`;
+    if (seen.has(key)) return;
+    seen.add(key);
+    faults.push({ kind, element: name(node), text: text.trim().slice(0, 24), detail });
+  };
+  // the boxes that clip a node's content: top and bottom where overflow-y hides, left and right where
+  // overflow-x does; a scroller's edges only show where its content has scrolled to
+  type Clip = { top: number; bottom: number; left: number; right: number; scrolls: boolean };
+  const clips = (node: Element) => {
+    const boxes: Clip[] = [{ top: 0, bottom: height, left: -Infinity, right: Infinity, scrolls: true }];
+    for (let at: Element | null = node; at; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const box = at.getBoundingClientRect();
+      const top = box.top + at.clientTop;
+      const left = box.left + at.clientLeft;
+      const hides = (overflow: string) => overflow === 'hidden' || overflow === 'clip';
+      const edges = { top, bottom: top + at.clientHeight, left, right: left + at.clientWidth };
+      // a box that hides one way and scrolls the other: one clip of each kind
+      for (const scrolls of [false, true]) {
+        const y = style.overflowY !== 'visible' && hides(style.overflowY) !== scrolls;
+        const x = style.overflowX !== 'visible' && hides(style.overflowX) !== scrolls;
+        if (!x && !y) continue;
+        boxes.push({
+          top: y ? edges.top : -Infinity,
+          bottom: y ? edges.bottom : Infinity,
+          left: x ? edges.left : -Infinity,
+          right: x ? edges.right : Infinity,
+          scrolls,
+        });
+      }
+    }
+    return boxes;
+  };
+  // an element that paints nothing of its own over the text (a transparent tap area) hides nothing
+  const paints = (node: Element) => {
+    const style = getComputedStyle(node);
+    if (style.backgroundImage !== 'none' || !/rgba\(.*,\s*0\)|transparent/.test(style.backgroundColor))
+      return true;
+    if (node instanceof HTMLImageElement || node instanceof HTMLInputElement) return true;
+    return Array.from(node.childNodes).some(
+      (child) => child.nodeType === 3 && (child.textContent ?? '').trim(),
+    );
+  };
+  // what covers most of the screen (a dialog's mask) hides what is under it on purpose
+  const isCurtain = (node: Element) => {
+    for (let at: Element | null = node; at && at !== document.body; at = at.parentElement) {
+      const box = at.getBoundingClientRect();
+      if (box.width * box.height >= 0.8 * width * height) return true;
+    }
+    return false;
+  };
+  // the nearest box around the text that paints a background: its text belongs inside it
+  const backdrop = (node: Element) => {
+    for (let at: Element | null = node; at && at !== document.body; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      if (style.backgroundImage !== 'none' || !/rgba\(.*,\s*0\)|transparent/.test(style.backgroundColor))
+        return at.getBoundingClientRect();
+    }
+    return null;
+  };
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  const range = document.createRange();
+  for (let text = walker.nextNode(); text; text = walker.nextNode()) {
+    const content = text.textContent ?? '';
+    const owner = text.parentElement;
+    if (!owner || !content.trim() || /^(SCRIPT|STYLE|NOSCRIPT|TEMPLATE|OPTION)$/.test(owner.tagName))
+      continue;
+    if (!owner.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+    const style = getComputedStyle(owner);
+    const fontSize = parseFloat(style.fontSize);
+    range.selectNodeContents(text);
+    const lines = Array.from(range.getClientRects()).filter((r) => r.width > 0.5 && r.height > 0.5);
+    if (!lines.length) continue;
+    const boxes = clips(owner);
+    const behind = backdrop(owner);
+    for (const line of lines) {
+      // what of the line is left after every clipping box
+      let top = line.top;
+      let bottom = line.bottom;
+      let left = line.left;
+      let right = line.right;
+      let scrolledAway = false;
+      for (const box of boxes) {
+        top = Math.max(top, box.top);
+        bottom = Math.min(bottom, box.bottom);
+        left = Math.max(left, box.left);
+        right = Math.min(right, box.right);
+        if (box.scrolls && (line.top < box.top - 1 || line.bottom > box.bottom + 1)) scrolledAway = true;
+      }
+      if (bottom <= top || right <= left) continue; // a line hidden whole (a clamp, a closed panel)
+      if (right <= 0 || left >= width) continue; // off screen
+      // the glyphs fill the em box in the middle of the line's content area; a line at a scroller's
+      // edge is only scrolled part way
+      const glyphTop = line.top + (line.height - fontSize) / 2;
+      const glyphBottom = glyphTop + fontSize;
+      if (!scrolledAway && (top > glyphTop + 1 || bottom < glyphBottom - 1))
+        report(
+          'cut',
+          owner,
+          content,
+          `glyphs ${Math.round(glyphTop)}–${Math.round(glyphBottom)}, shown ${Math.round(top)}–${Math.round(bottom)}`,
+        );
+      if (
+        !scrolledAway &&
+        behind &&
+        (glyphTop < behind.top - 1 || glyphBottom > behind.bottom + 1) &&
+        top < bottom - 1
+      )
+        report(
+          'spills',
+          owner,
+          content,
+          `glyphs ${Math.round(glyphTop)}–${Math.round(glyphBottom)}, its box ${Math.round(behind.top)}–${Math.round(behind.bottom)}`,
+        );
+      if (left < -1 || right > width + 1)
+        report(
+          'overflow',
+          owner,
+          content,
+          `shown ${Math.round(left)}–${Math.round(right)} on a ${width} wide screen`,
+        );
+      // the line's middle, at its start, centre and end, must be this text's own
+      const y = (Math.max(top, 0) + Math.min(bottom, height)) / 2;
+      const from = Math.max(left, 0) + 2;
+      const to = Math.min(right, width) - 2;
+      for (const x of [from, (from + to) / 2, to]) {
+        const hit: Element | undefined = document
+          .elementsFromPoint(x, y)
+          .find((node) => node === owner || owner.contains(node) || node.contains(owner) || paints(node));
+        if (!hit || hit === owner || owner.contains(hit) || hit.contains(owner)) continue;
+        if (isCurtain(hit)) continue;
+        report('covered', owner, content, `under ${name(hit)} at ${Math.round(x)},${Math.round(y)}`);
+        break;
+      }
+    }
+  }
+  const scroller = document.scrollingElement ?? document.documentElement;
+  if (scroller.scrollWidth > width + 1)
+    faults.push({
+      kind: 'overflow',
+      element: 'document',
+      text: '',
+      detail: `the page is ${scroller.scrollWidth} wide on a ${width} wide screen`,
+    });
+  return faults;
+}
