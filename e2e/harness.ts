@@ -39,6 +39,8 @@ export interface OpenOptions {
   hasTouch?: boolean;
   /** the phone's time zone (the machine's unless given) */
   timezoneId?: string;
+  /** the system's agent unless given */
+  userAgent?: string;
 }
 
 export interface OpenedPage {
@@ -63,7 +65,7 @@ export async function openPage(
 ): Promise<OpenedPage> {
   const { host } = options;
   const context = await browser.newContext({
-    userAgent: USER_AGENTS[host.system],
+    userAgent: options.userAgent ?? USER_AGENTS[host.system],
     viewport: { width: options.width ?? 360, height: options.height ?? 740 },
     deviceScaleFactor: options.deviceScaleFactor ?? (host.system === 'desktop' ? 1 : 3),
     isMobile: host.system !== 'desktop',

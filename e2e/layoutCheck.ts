@@ -57,16 +57,36 @@ export function scaleText(factor: number): void {
 }
 
 export interface LayoutFault {
-  kind: 'cut' | 'spills' | 'covered' | 'overflow';
+  kind: 'cut' | 'spills' | 'covered' | 'overflow' | 'unsafe';
   element: string;
   text: string;
   detail: string;
 }
 
-/** The texts on screen that are cut top or bottom, lie under another element, or run off the side. */
-export function layoutFaults(): LayoutFault[] {
+/**
+ * The texts on screen that are cut top or bottom, lie under another element, run off the side, or
+ * (drawn edge to edge, `insets` in the screen's CSS pixels) lie under the status bar, the notch or the
+ * home indicator.
+ */
+export function layoutFaults(
+  insets: { top: number; right: number; bottom: number; left: number } = {
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+  },
+): LayoutFault[] {
   const width = document.documentElement.clientWidth;
   const height = window.innerHeight;
+  // a page drawn at another scale than the screen's (an iPhone page at half scale) counts more of its
+  // own pixels in the same inset
+  const perScreenPixel = 1 / (window.visualViewport?.scale ?? 1);
+  const safe = {
+    top: insets.top * perScreenPixel,
+    bottom: height - insets.bottom * perScreenPixel,
+    left: insets.left * perScreenPixel,
+    right: width - insets.right * perScreenPixel,
+  };
   const faults: LayoutFault[] = [];
   const name = (node: Element) => {
     const parts: string[] = [];
@@ -129,13 +149,77 @@ export function layoutFaults(): LayoutFault[] {
       (child) => child.nodeType === 3 && (child.textContent ?? '').trim(),
     );
   };
-  // what covers most of the screen (a dialog's mask) hides what is under it on purpose
-  const isCurtain = (node: Element) => {
-    for (let at: Element | null = node; at && at !== document.body; at = at.parentElement) {
+  // what covers most of the screen (a dialog's mask) hides what is under it on purpose; so does a
+  // layer of half the screen's height or more that covers the whole of the text's element or of the
+  // part of the page the text lies in, beside the layer (a panel opened over a list in a tablet's
+  // column, its bar over the list's title)
+  const contains = (outer: DOMRect, inner: DOMRect) =>
+    outer.left <= inner.left + 1 &&
+    outer.right >= inner.right - 1 &&
+    outer.top <= inner.top + 1 &&
+    outer.bottom >= inner.bottom - 1;
+  const isCurtain = (node: Element, covered: Element) => {
+    for (let at: Element | null = node; at && !at.contains(covered); at = at.parentElement) {
       const box = at.getBoundingClientRect();
       if (box.width * box.height >= 0.8 * width * height) return true;
+      if (box.height < height / 2) continue;
+      let part: Element = covered;
+      while (part.parentElement && !part.parentElement.contains(at)) part = part.parentElement;
+      const shown = (element: Element) => {
+        const visible = element.getBoundingClientRect();
+        return new DOMRect(
+          Math.max(visible.left, 0),
+          Math.max(visible.top, 0),
+          Math.max(0, Math.min(visible.right, width) - Math.max(visible.left, 0)),
+          Math.max(0, Math.min(visible.bottom, height) - Math.max(visible.top, 0)),
+        );
+      };
+      // the whole of that part, or the whole of the text's own element: never a text half under it
+      if (contains(box, shown(part)) || contains(box, shown(covered))) return true;
     }
     return false;
+  };
+  // the scroller a text moves with that has more to show below, if any (the page itself last)
+  const scrollerBelow = (node: Element): Element | null => {
+    for (let at: Element | null = node.parentElement; at && at !== document.body; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      if (/auto|scroll/.test(style.overflowY) && at.scrollTop + at.clientHeight < at.scrollHeight - 1)
+        return at;
+      if (style.position === 'fixed') return null;
+    }
+    const page = document.scrollingElement ?? document.documentElement;
+    return page.scrollTop + height < page.scrollHeight - 1 ? page : null;
+  };
+  // where the scroller's last text ends, on the screen, once it is scrolled to its end
+  const lastTextAtEnd = (scroller: Element, except: Element | null) => {
+    const page = scroller === (document.scrollingElement ?? document.documentElement);
+    const left = scroller.scrollHeight - scroller.scrollTop - (page ? height : scroller.clientHeight);
+    const texts = document.createTreeWalker(page ? document.body : scroller, NodeFilter.SHOW_TEXT);
+    const measure = document.createRange();
+    let last = -Infinity;
+    for (let text = texts.nextNode(); text; text = texts.nextNode()) {
+      const parent = text.parentElement;
+      if (!parent || !(text.textContent ?? '').trim() || (except && except.contains(parent))) continue;
+      if (!parent.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      if (page && scrollerBelow(parent) !== scroller) continue;
+      measure.selectNodeContents(text);
+      for (const line of Array.from(measure.getClientRects())) last = Math.max(last, line.bottom);
+    }
+    return last - left;
+  };
+  // a text that the page scrolls out from under a bar fixed at the screen's foot (a footer of actions)
+  // or from the home indicator, with room left at its end for its last text
+  const scrollsClearOf = (owner: Element, above: number, bar: Element | null) => {
+    const scroller = scrollerBelow(owner);
+    return !!scroller && lastTextAtEnd(scroller, bar) <= above + 1;
+  };
+  const bottomBar = (node: Element) => {
+    for (let at: Element | null = node; at && at !== document.body; at = at.parentElement) {
+      if (getComputedStyle(at).position !== 'fixed') continue;
+      const box = at.getBoundingClientRect();
+      return box.bottom >= height - 1 && box.top > height / 2 ? at : null;
+    }
+    return null;
   };
   // the nearest box around the text that paints a background: its text belongs inside it
   const backdrop = (node: Element) => {
@@ -200,6 +284,19 @@ export function layoutFaults(): LayoutFault[] {
           content,
           `glyphs ${Math.round(glyphTop)}–${Math.round(glyphBottom)}, its box ${Math.round(behind.top)}–${Math.round(behind.bottom)}`,
         );
+      if (
+        !scrolledAway &&
+        (top < safe.top - 1 ||
+          left < safe.left - 1 ||
+          right > safe.right + 1 ||
+          (bottom > safe.bottom + 1 && !scrollsClearOf(owner, safe.bottom, null)))
+      )
+        report(
+          'unsafe',
+          owner,
+          content,
+          `shown ${Math.round(left)}–${Math.round(right)} × ${Math.round(top)}–${Math.round(bottom)}, the safe area ${Math.round(safe.left)}–${Math.round(safe.right)} × ${Math.round(safe.top)}–${Math.round(safe.bottom)}`,
+        );
       if (left < -1 || right > width + 1)
         report(
           'overflow',
@@ -216,7 +313,9 @@ export function layoutFaults(): LayoutFault[] {
           .elementsFromPoint(x, y)
           .find((node) => node === owner || owner.contains(node) || node.contains(owner) || paints(node));
         if (!hit || hit === owner || owner.contains(hit) || hit.contains(owner)) continue;
-        if (isCurtain(hit)) continue;
+        if (isCurtain(hit, owner)) continue;
+        const bar = bottomBar(hit);
+        if (bar && scrollsClearOf(owner, bar.getBoundingClientRect().top, bar)) continue;
         report('covered', owner, content, `under ${name(hit)} at ${Math.round(x)},${Math.round(y)}`);
         break;
       }

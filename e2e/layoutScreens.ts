@@ -319,24 +319,85 @@ function installNoticeAndroidHost(user: object): void {
   };
 }
 
-/** The screen reached on a phone `width` CSS pixels wide (a tablet's height from 768 up). */
+/** The room a host that draws the page edge to edge leaves to the status bar, notch and home indicator. */
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+/** The phone a screen is reached on. */
+export interface PhoneShape {
+  /** CSS pixels */
+  width: number;
+  /** CSS pixels; unless given a phone's (a tablet's from 768 wide up) */
+  height?: number;
+  deviceScaleFactor?: number;
+  /** the system's own agent unless given (an iPad's, say) */
+  userAgent?: string;
+  /** drawn edge to edge with these safe-area insets, in CSS pixels; inside the safe area unless given */
+  insets?: Insets;
+  /**
+   * the dark surroundings of an Android web view whose host leaves algorithmic darkening on: the page
+   * is told the system is dark and the engine darkens what the page does not keep light itself
+   */
+  dark?: boolean;
+}
+
+/** A phone drawn edge to edge, held upright: a status bar with a notch above, a home indicator below. */
+export const NOTCHED_UPRIGHT: PhoneShape = {
+  width: 390,
+  height: 844,
+  insets: { top: 47, right: 0, bottom: 34, left: 0 },
+};
+/** The same phone turned: the notch on one side, the home indicator below. */
+export const NOTCHED_TURNED: PhoneShape = {
+  width: 844,
+  height: 390,
+  insets: { top: 0, right: 47, bottom: 21, left: 47 },
+};
+
+/** The shapes every screen is checked in: phones, a tablet both ways, a turned phone, edge to edge. */
+export const PHONE_SHAPES: Array<[string, PhoneShape]> = [
+  ['320 px', { width: 320 }],
+  ['375 px', { width: 375 }],
+  ['414 px', { width: 414 }],
+  ['768 × 1024 tablet', { width: 768, height: 1024 }],
+  ['1024 × 768 tablet', { width: 1024, height: 768 }],
+  ['667 × 375 turned phone', { width: 667, height: 375 }],
+  ['390 × 844 edge to edge', NOTCHED_UPRIGHT],
+  ['844 × 390 turned, edge to edge', NOTCHED_TURNED],
+];
+
+/** The screen reached on a phone of this shape. */
 export async function reachScreen(
   open: OpenPackagePage,
   baseUrl: string,
   screen: Screen,
   system: PhoneSystem,
-  width: number,
-  deviceScaleFactor = 2,
+  shape: PhoneShape,
 ): Promise<Phone> {
+  const { width } = shape;
   // a neutral first address, so that the host and the routes are in place before the page loads
   const opened = await open('notice/none.html', {
     host: hostFor(screen, system),
     width,
-    height: width >= 768 ? 1024 : Math.round(width * 1.78),
-    deviceScaleFactor,
+    height: shape.height ?? (width >= 768 ? 1024 : Math.round(width * 1.78)),
+    deviceScaleFactor: shape.deviceScaleFactor ?? 2,
+    userAgent: shape.userAgent,
     timezoneId: 'Asia/Shanghai',
   });
   await opened.page.clock.setFixedTime(SCREEN_TIME);
+  if (shape.insets || shape.dark) {
+    // the engine's own means, kept for the pages this tab opens next
+    const devtools = await opened.context.newCDPSession(opened.page);
+    if (shape.insets) await devtools.send('Emulation.setSafeAreaInsetsOverride', { insets: shape.insets });
+    if (shape.dark) {
+      await opened.page.emulateMedia({ colorScheme: 'dark' });
+      await devtools.send('Emulation.setAutoDarkModeOverride', { enabled: true });
+    }
+  }
   const phone: Phone = { opened, page: opened.page, system, server: { fault: 'none' } };
   if (screen.page === 'notice' && system === 'android')
     await opened.page.addInitScript(installNoticeAndroidHost, NOTICE_USER);

@@ -1,6 +1,6 @@
 // Wiring of the notice list page: settings and address parameters, the real window and JSONP layer,
 // the page globals the host and the notice server call (`androidcall`, `renderDelNotice`), the base
-// text size, and the screen. It runs at every opening of the module, so it does nothing else.
+// text size and column, and the screen. It runs at every opening of the module, so it does nothing else.
 // the sanitiser's library first: the page's own code then lies together in the bundle, where
 // compression finds its repeated names
 import { sanitizeBody } from './sanitize.ts';
@@ -8,8 +8,7 @@ import { getDateStr } from '../runtime/datePattern.ts';
 import { jsonp, type JsonpWindow } from '../runtime/jsonp.ts';
 import { maskText } from '../runtime/maskSecrets.ts';
 import { environmentSettings } from '../runtime/settings.ts';
-import { systemFlags } from '../runtime/userAgent.ts';
-import { addViewport, viewportContent } from '../runtime/viewport.ts';
+import { followViewport, layoutPerCssPixel, viewportSystem } from '../runtime/viewport.ts';
 import type { NoticeWindow } from './context.ts';
 import { createNoticeController } from './controller.ts';
 import { readNoticeSettings } from './pageSettings.ts';
@@ -17,10 +16,17 @@ import { mountScreen } from './view.ts';
 import './styles.css';
 
 const w = window as unknown as JsonpWindow & Record<string, unknown>;
-addViewport(document, viewportContent(systemFlags(navigator.userAgent), screen.width, devicePixelRatio));
-const layoutWidth = () => document.documentElement.clientWidth || window.innerWidth;
-// the 640-pixel design in root text sizes: 40 of them across the page
-document.documentElement.style.fontSize = `${layoutWidth() / 40}px`;
+let column = 0;
+const system = viewportSystem(navigator.userAgent);
+followViewport(window, system, (width, gutter) => {
+  column = width;
+  const root = document.documentElement.style;
+  root.setProperty('--nt-inset-scale', String(layoutPerCssPixel(system)));
+  // the 640-pixel design in root text sizes: 40 of them across the column, centred in the page
+  root.fontSize = `${width / 40}px`;
+  root.setProperty('--nt-gutter', `${gutter}px`);
+});
+const layoutWidth = () => column;
 
 const settings = readNoticeSettings(location.href, environmentSettings);
 // the host objects are read at each use: a late iPhone bridge appears on the window afterwards
