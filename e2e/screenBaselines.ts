@@ -12,7 +12,7 @@ import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import type { OpenPackagePage, PhoneSystem, Screen } from './layoutScreens.ts';
+import type { OpenPackagePage, PhoneShape, PhoneSystem, Screen } from './layoutScreens.ts';
 import { reachScreen, SCREENS, settle } from './layoutScreens.ts';
 
 export const BASELINE_DIR = join(dirname(fileURLToPath(import.meta.url)), 'baselines');
@@ -90,8 +90,13 @@ export async function takeBaselineShot(
   baseUrl: string,
   screen: Screen,
   system: PhoneSystem,
+  surroundings: Pick<PhoneShape, 'dark'> = {},
 ): Promise<Buffer> {
-  const phone = await reachScreen(open, baseUrl, screen, system, BASELINE_WIDTH, 1);
+  const phone = await reachScreen(open, baseUrl, screen, system, {
+    width: BASELINE_WIDTH,
+    deviceScaleFactor: 1,
+    ...surroundings,
+  });
   try {
     await settle(phone.page);
     // no caret blinking in a field, no scrollbar fading out
@@ -112,8 +117,9 @@ export interface Verdict {
 }
 
 /**
- * Takes the screen and holds it against its baseline, compared in `scratch` (a page of no app); a
- * changed screen leaves the new picture and the marked difference in `outDir`.
+ * Takes the screen (in the given surroundings: a dark one must look as the light baseline does) and
+ * holds it against its baseline, compared in `scratch` (a page of no app); a changed screen leaves
+ * the new picture and the marked difference in `outDir`.
  */
 export async function checkBaseline(
   open: OpenPackagePage,
@@ -122,18 +128,20 @@ export async function checkBaseline(
   screen: Screen,
   system: PhoneSystem,
   outDir: string,
+  surroundings: Pick<PhoneShape, 'dark'> = {},
 ): Promise<Verdict> {
   const name = baselineName(screen, system);
   const file = join(BASELINE_DIR, name);
-  const actual = await takeBaselineShot(open, baseUrl, screen, system);
+  const actual = await takeBaselineShot(open, baseUrl, screen, system, surroundings);
   if (!existsSync(file)) return { name, changed: true };
   const difference = await comparePngs(scratch, actual, await readFile(file));
   const changed = difference.share > CHANGED_SHARE;
   if (changed) {
     await mkdir(outDir, { recursive: true });
-    await writeFile(join(outDir, name), actual);
+    const saved = surroundings.dark ? name.replace(/\.png$/, '-dark.png') : name;
+    await writeFile(join(outDir, saved), actual);
     if (difference.diff.length)
-      await writeFile(join(outDir, name.replace(/\.png$/, '-diff.png')), difference.diff);
+      await writeFile(join(outDir, saved.replace(/\.png$/, '-diff.png')), difference.diff);
   }
   const { width, height, differing, share } = difference;
   return { name, difference: { width, height, differing, share }, changed };
