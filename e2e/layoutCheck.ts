@@ -57,14 +57,15 @@ export function scaleText(factor: number): void {
 }
 
 export interface LayoutFault {
-  kind: 'cut' | 'spills' | 'covered' | 'overflow' | 'unsafe';
+  kind: 'cut' | 'spills' | 'covered' | 'overflow' | 'unsafe' | 'out of reach';
   element: string;
   text: string;
   detail: string;
 }
 
 /**
- * The texts on screen that are cut top or bottom, lie under another element, run off the side, or
+ * The texts on screen that are cut top or bottom, lie under another element, run off the side, lie
+ * below the screen's foot where nothing scrolls them up, or
  * (drawn edge to edge, `insets` in the screen's CSS pixels) lie under the status bar, the notch or the
  * home indicator.
  */
@@ -259,6 +260,14 @@ export function layoutFaults(
         right = Math.min(right, box.right);
         if (box.scrolls && (line.top < box.top - 1 || line.bottom > box.bottom + 1)) scrolledAway = true;
       }
+      // below the screen's foot with nothing to scroll it up (a page too tall for a turned phone)
+      if (line.bottom > height + 1 && line.right > 0 && line.left < width && !scrollerBelow(owner))
+        report(
+          'out of reach',
+          owner,
+          content,
+          `lines to ${Math.round(line.bottom)} on a ${height} high screen`,
+        );
       if (bottom <= top || right <= left) continue; // a line hidden whole (a clamp, a closed panel)
       if (right <= 0 || left >= width) continue; // off screen
       // the glyphs fill the em box in the middle of the line's content area; a line at a scroller's
