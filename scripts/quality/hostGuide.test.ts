@@ -4,6 +4,7 @@ import { contractNames, drift, guideNames, guideTables, waitDrift } from './host
 
 const guide = readFileSync(new URL('../../HOST.md', import.meta.url), 'utf8');
 const contract = contractNames();
+const cacheRow = guide.split('\n').find((line) => line.startsWith('| `workbench.cache`')) ?? '';
 
 /** The guide with one piece of text replaced; the piece must be there exactly once. */
 function edited(from: string, to: string): string {
@@ -71,8 +72,8 @@ describe('HOST.md and the host contract', () => {
     ],
     [
       'a limit changed',
-      'the loading spinner                                                    | 1 s ',
-      'the loading spinner                                                    | 3 s ',
+      cacheRow,
+      cacheRow.replace('| 1 s ', '| 3 s '),
       'wait workbench.cache: "3 s" in the guide, 1 s in the contract',
     ],
     [

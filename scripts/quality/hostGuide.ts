@@ -9,7 +9,6 @@ import {
   APPROVAL_MESSAGES,
   ATTENDANCE_MESSAGES,
   ENTRY_POINTS,
-  HOST_ANSWER_LIMITS,
   HOST_WAITS,
   IOS_BRIDGE_MEMBERS,
   NOTICE_FAIL_MESSAGES,
@@ -19,10 +18,12 @@ import {
   VORN_WEB_METHODS,
   WORKBENCH_MESSAGES,
   WORKBENCH_STORAGE_KEY,
+  answerLimitText,
   approvalDetailKey,
   approvalStorageKey,
   noticeDetailKey,
   noticeListKey,
+  type HostWaitName,
 } from '../../src/runtime/hostContract.ts';
 
 export interface GuideTable {
@@ -197,9 +198,6 @@ export function drift(guide: ContractNames, contract: ContractNames): string[] {
 const WAIT_COLUMN = 'Wait';
 const LIMIT_COLUMN = 'Answer within';
 
-/** A limit as the guide writes it: "1 s", "2.5 s", "no limit". */
-export const limitText = (ms: number | null): string => (ms === null ? 'no limit' : `${ms / 1000} s`);
-
 /**
  * The guide's table of waits against the contract's: every wait listed exactly once, none that the
  * contract lacks, each with the limit of its kind.
@@ -215,9 +213,9 @@ export function waitDrift(markdown: string): string[] {
         listed[name] = (listed[name] ?? []).concat(row[limit] ?? '');
   }
   const problems: string[] = [];
-  for (const [name, wait] of Object.entries(HOST_WAITS)) {
+  for (const name of Object.keys(HOST_WAITS) as HostWaitName[]) {
     const limits = listed[name] ?? [];
-    const wanted = limitText(HOST_ANSWER_LIMITS[wait.kind]);
+    const wanted = answerLimitText(name);
     if (limits.length !== 1) problems.push(`wait ${name}: listed ${limits.length} times in the guide`);
     else if (limits[0] !== wanted)
       problems.push(`wait ${name}: "${limits[0]}" in the guide, ${wanted} in the contract`);

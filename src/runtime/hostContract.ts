@@ -581,7 +581,12 @@ export interface HostWait {
 export const HOST_WAITS = /* @__PURE__ */ (() =>
   ({
     'workbench.user': { app: 'workbench', message: WORKBENCH_MESSAGES.getUserInfo, kind: 'userRecord' },
-    'workbench.cache': { app: 'workbench', message: WORKBENCH_MESSAGES.loadData, kind: 'storage' },
+    'workbench.cache': {
+      app: 'workbench',
+      message: WORKBENCH_MESSAGES.loadData,
+      key: WORKBENCH_STORAGE_KEY,
+      kind: 'storage',
+    },
     'approval.user': {
       app: 'approval',
       message: APPROVAL_ACTIONS.getUserInfo.ios,
@@ -628,3 +633,9 @@ export const HOST_WAITS = /* @__PURE__ */ (() =>
   }) as const satisfies Record<string, HostWait>)();
 
 export type HostWaitName = keyof typeof HOST_WAITS;
+
+/** A wait's limit as HOST.md writes it: "1 s", "no limit". */
+export function answerLimitText(name: HostWaitName): string {
+  const ms = HOST_ANSWER_LIMITS[HOST_WAITS[name].kind];
+  return ms === null ? 'no limit' : `${ms / 1000} s`;
+}
