@@ -246,7 +246,7 @@ describe('start-up, pull-down and pull-up', () => {
     await expect.poll(() => page.requests.length).toBe(1);
     const refresh = page.requests[0];
     expect(refresh.search).toMatch(
-      /^\?q=notice\/list&cid=12243&uid=5115664&callback=renderDownData&page=1&split_time=\d+&split_guid=n1000&token=tk-1$/,
+      /^\?q=notice\/list&cid=12243&uid=5115664&callback=renderDownData&page=1&split_time=\d+&split_guid=n1000&token=tk-1&_=\d+$/,
     );
     await expect.poll(() => page.host.logs()).toContain('Mobile_Notice_pullDownAction_remote_0');
     const before = await marks(page.page);
@@ -488,7 +488,7 @@ describe('detail, read state, swipe and deletion', () => {
       ),
     ).toBe('function');
     const deletion = page.requests.find((url) => url.searchParams.get('q') === 'notice/delOne');
-    expect(deletion?.search).toBe(
+    expect(deletion?.search.replace(/&_=\d+$/, '')).toBe(
       `?q=notice/delOne&callback=renderDelNotice&cid=12243&guid=${guid}&uid=5115664&myCid=12243&token=tk-1`,
     );
     const list = await page.page.evaluate(

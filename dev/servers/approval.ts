@@ -3,6 +3,7 @@
 // done-notice count and its clearing, the people of the company with their avatar pictures, the file
 // server's download address, and the remote debug log. One store answers every port, so the two server
 // groups of an environment see the same approvals. Answers are JSON with CORS (the core writes them).
+import { chinaClock, chinaDate, chinaMoment, chinaTime } from './chinaTime.ts';
 import { jsonAnswer, type DevRequest, type Service, type ServiceAnswer } from './service.ts';
 import { samplePdf, samplePng } from './approvalFiles.ts';
 
@@ -106,21 +107,20 @@ export const FILES: Record<string, SampleFile> = {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** YYYY-MM-DD HH:MM:SS in local time, as the approval server writes dates. */
+/** YYYY-MM-DD HH:MM:SS in China time, as the approval server writes dates. */
 export function dateText(date: Date): string {
-  return (
-    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-  );
+  return `${chinaDate(date)} ${chinaTime(date)}`;
 }
 
 /**
- * A date `days` before today at the given time. A time of today still to come is moved into the
- * past, a little earlier for each later seed, so "today" rows keep their order and never lie ahead.
+ * A date `days` before today (in China) at the given time. A time of today still to come is moved
+ * into the past, a little earlier for each later seed, so "today" rows keep their order and never lie
+ * ahead.
  */
 function dayAt(now: Date, days: number, time: string, order = 0): string {
   const [h, m, s] = time.split(':').map(Number);
-  const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() - days, h, m, s);
+  const today = chinaClock(now);
+  const date = chinaMoment(today.year, today.month, today.day - days, h, m, s);
   if (date.getTime() <= now.getTime()) return dateText(date);
   const earlier = new Date(now.getTime() - 60_000 * (7 + 23 * order + 60 * days));
   return dateText(earlier);

@@ -115,6 +115,8 @@ export interface Attendance {
   punchErr(code?: unknown, text?: unknown): void;
   showDialog(name: Dialog): void;
   timeClose(minutes: number): void;
+  /** the clock drawn afresh, as when the page comes back from the background */
+  redrawClock(): void;
   closeWebview(): void;
   tapTitle(): void;
 }
@@ -167,6 +169,9 @@ export function createAttendance(world: AttendanceWorld): Attendance {
   let lastGood: Record<string, unknown> | null = null;
   let openTime: TimeParts = formatServerTime(Date.now());
   let shownTime = 0;
+  let serverTime = 0;
+  /** the phone's clock when the server time came */
+  let serverTimeCameAt = 0;
   let clockTimer: ReturnType<typeof setInterval> | undefined;
   let dialogTimer: ReturnType<typeof setTimeout> | undefined;
   let closeTimer: ReturnType<typeof setInterval> | undefined;
@@ -191,14 +196,25 @@ export function createAttendance(world: AttendanceWorld): Attendance {
     clockTimer = undefined;
   };
 
+  /**
+   * The server time plus what has passed since it came, in whole steps. The phone's clock keeps
+   * running while a page in the background has its timers held, so after the background the clock
+   * is right at once instead of as far behind as the timers were held.
+   */
+  const redrawClock = () => {
+    if (clockTimer === undefined) return;
+    const steps = Math.floor(Math.max(0, Date.now() - serverTimeCameAt) / CLOCK_STEP_MS);
+    shownTime = serverTime + steps * CLOCK_STEP_MS;
+    update({ clock: clockDigits(formatServerTime(shownTime)) });
+  };
+
   const startClock = (ms: number) => {
     // one refresh at a time: a second reply must not make the clock run twice as fast
     stopClock();
+    serverTime = ms;
+    serverTimeCameAt = Date.now();
     shownTime = ms;
-    clockTimer = setInterval(() => {
-      shownTime += CLOCK_STEP_MS;
-      update({ clock: clockDigits(formatServerTime(shownTime)) });
-    }, CLOCK_STEP_MS);
+    clockTimer = setInterval(redrawClock, CLOCK_STEP_MS);
   };
 
   const getUserInfo = () => channel.sendMsg(ATTENDANCE_MESSAGES.getUserInfo, ATTENDANCE_KEYS.userInfo);
@@ -385,7 +401,6 @@ export function createAttendance(world: AttendanceWorld): Attendance {
       // the call name goes first, as the service expects; the layer fills in the name it made up
       params: { callback: '', ...directQuery(params) },
       form: true,
-      cacheBust: true,
       timeoutMs: REQUEST_TIMEOUT_MS,
       onSuccess: (answer) => handleAnswer(answer, false),
       onFailure: punchFailed,
@@ -460,6 +475,7 @@ export function createAttendance(world: AttendanceWorld): Attendance {
     punchErr: () => punchFailed(),
     showDialog,
     timeClose,
+    redrawClock,
     closeWebview,
     tapTitle,
   };

@@ -55,6 +55,9 @@ w.renderDelNotice = (json: unknown) => notice.renderDelNotice(json);
 w.getDateStr = getDateStr;
 w.debugLog = debugLog;
 notice.start();
+// the history may step back off the detail's entry from outside the page
+window.addEventListener('popstate', () => notice.historyMoved());
+window.addEventListener('hashchange', () => notice.historyMoved());
 
 const whenReady = () => {
   mountScreen(document.getElementById('nt-root') ?? document.body, notice);

@@ -3,6 +3,7 @@
 import { isOpenableAddress } from '../runtime/hostAddress.ts';
 import { NOTICE_KEYS, NOTICE_MESSAGES } from '../runtime/hostContract.ts';
 import type { NoticeContext } from './context.ts';
+import { DETAIL_HASH } from './detail.ts';
 import { pullDownAction, pullUpAction } from './loading.ts';
 import { cancelCurrent } from './requests.ts';
 import { sendMsg } from './hostLink.ts';
@@ -16,6 +17,17 @@ export function clickBack(c: NoticeContext): void {
 }
 
 export const backToList = clickBack;
+
+/**
+ * The page's history has moved. When it has left the open detail's entry from outside the page (a
+ * host stepping back, the iPhone's swipe back, a back key a host maps to history), the panel goes
+ * with it, so that the list shows and the next back leaves the page only when the user means it.
+ */
+export function historyMoved(c: NoticeContext): void {
+  if (!c.state.detail.open || c.world.win.location.hash === `#${DETAIL_HASH}`) return;
+  c.state.detail.open = false;
+  c.commit();
+}
 
 export function headerBack(c: NoticeContext): void {
   cancelCurrent(c);
