@@ -87,6 +87,17 @@ function serverPending(service: Service, uid: string) {
   return answer.data;
 }
 
+/**
+ * Until the frame after the rows first show, those below the first screen are not laid out and the
+ * list is shorter: a scroll "to the end" then stops short of the real end.
+ */
+const laidOutWhole = (page: OpenedPage) => expect.poll(() => page.page.locator('.ap-later').count()).toBe(0);
+
+const scrollToEnd = (page: OpenedPage) =>
+  page.page.$eval('.ap-scroll', (el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+
 async function startAndroid(user: object = USER) {
   const page = await openList({ system: 'android' });
   await expect.poll(() => methods(page)).toContain('getUserInfo');
@@ -242,10 +253,8 @@ describe('Android', () => {
 
   test('scrolling to the end loads page 1; pulling down refreshes page 0; the host deletes a row', async () => {
     const page = await startAndroid();
-    await page.page.evaluate(() => {
-      const el = document.querySelector('.ap-scroll')!;
-      el.scrollTop = el.scrollHeight;
-    });
+    await laidOutWhole(page);
+    await scrollToEnd(page);
     await expect.poll(() => page.page.locator('.ap-row').count()).toBe(15);
     expect(listCalls(page.server).map((c) => c.params.page)).toEqual([0, 1]);
     expect(await page.page.locator('.ap-more').count()).toBe(0);
@@ -264,6 +273,14 @@ describe('Android', () => {
     await callPage(page, 'renderClientDeleteApprove', aid);
     await callPage(page, 'renderClientDeleteApprove', 'no such id');
     await expect.poll(() => page.page.locator('.ap-row:not(.ap-leaving)').count()).toBe(9);
+  });
+
+  test('rows that go and leave the list shorter than the screen bring the next page, with no scroll', async () => {
+    const page = await startAndroid();
+    const aids = await page.page.$$eval('.ap-row', (rows) => rows.map((row) => row.getAttribute('data-aid')));
+    for (const aid of aids.slice(0, 8)) await callPage(page, 'renderClientDeleteApprove', aid);
+    await expect.poll(() => page.page.locator('.ap-row').count()).toBe(2 + 5);
+    expect(listCalls(page.server).filter((c) => c.params.page === 1)).toHaveLength(1);
   });
 });
 
