@@ -22,8 +22,10 @@ type Fault = 'none' | 'down' | 'refusing' | 'code4' | 'hold';
 interface Routed {
   service: Service;
   calls: Array<{ port: string; path: string; params: Record<string, unknown> }>;
-  state: { fault: Fault; release: Array<() => void> };
+  state: { fault: Fault; release: Array<() => void>; reshape?: (answer: ListAnswer) => ListAnswer };
 }
+
+type ListAnswer = Record<string, unknown> & { data?: Array<Record<string, unknown>> };
 
 async function routeServer(page: Page): Promise<Routed> {
   const service = createApprovalService();
@@ -42,9 +44,10 @@ async function routeServer(page: Page): Promise<Routed> {
     if (api && fault === 'hold') {
       await new Promise<void>((release) => routed.state.release.push(release));
     }
+    const { reshape = (answer: ListAnswer) => answer } = routed.state;
     return fulfillFromService(route, service, (data) =>
       !api || fault === 'none' || fault === 'hold'
-        ? data
+        ? reshape(data)
         : fault === 'code4'
           ? { ...data, result: false, code: 4 }
           : { ...data, result: false },
@@ -53,8 +56,8 @@ async function routeServer(page: Page): Promise<Routed> {
   return routed;
 }
 
-async function openList(host: FakeHostOptions, query = '') {
-  const opened = await suite.open('approval/img/fail.png', { host });
+async function openList(host: FakeHostOptions, query = '', width?: number) {
+  const opened = await suite.open('approval/img/fail.png', { host, width });
   const server = await routeServer(opened.page);
   await opened.page.goto(new URL(`approval/list.html${query}`, suite.baseUrl()).href);
   return { ...opened, server };
@@ -282,6 +285,49 @@ describe('Android', () => {
     await expect.poll(() => page.page.locator('.ap-row').count()).toBe(2 + 5);
     expect(listCalls(page.server).filter((c) => c.params.page === 1)).toHaveLength(1);
   });
+});
+
+describe('the done badge', () => {
+  // the user's own approval, with its tag "我发起的", as the first row
+  const ownFirst = (answer: ListAnswer): ListAnswer => {
+    const rows = answer.data ?? [];
+    return {
+      ...answer,
+      data: [...rows.filter((r) => r.myselfCreate === '1'), ...rows.filter((r) => r.myselfCreate !== '1')],
+    };
+  };
+
+  test.each([320, 375, 414])(
+    "%i wide: it covers none of the first row's marks (avatar, name, tag, date, title line)",
+    async (width) => {
+      const page = await openList({ system: 'android' }, '', width);
+      page.server.state.reshape = ownFirst;
+      await callPage(page, 'renderClientUserInfo', JSON.stringify(USER));
+      const first = page.page.locator('.ap-row').first();
+      await expect.poll(() => first.locator('.ap-tag').count()).toBe(1);
+      await page.page.waitForSelector('.ap-done-badge');
+      // the rows have come to rest
+      await page.page.$eval('.ap-rows', (list) =>
+        Promise.all(list.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+      );
+      const badge = (await page.page.locator('.ap-done-badge').boundingBox())!;
+      // still near the top, centred
+      expect(Math.abs(badge.x + badge.width / 2 - width / 2)).toBeLessThan(1);
+      expect(badge.y).toBeLessThan(24);
+      const marks = first.locator('.ap-head > :not(.ap-who), .ap-who > *, .ap-title-line > *');
+      const covered: string[] = [];
+      for (const mark of await marks.all()) {
+        const box = (await mark.boundingBox())!;
+        const apart =
+          box.x >= badge.x + badge.width ||
+          badge.x >= box.x + box.width ||
+          box.y >= badge.y + badge.height ||
+          badge.y >= box.y + box.height;
+        if (!apart) covered.push((await mark.textContent()) ?? '');
+      }
+      expect(covered).toEqual([]);
+    },
+  );
 });
 
 describe('failures', () => {

@@ -238,12 +238,13 @@ export function mountList(root: Element, ctrl: ListCtrl): void {
     arrange(more, [s.loadingMore && spinner]);
     arrange(track, [
       pullBox,
+      config.actions && s.approvalDoneNotice > 0 && badge,
       s.networkStatus === '3' && fail,
       shown.length > 0 && list,
       s.init && s.moreDataCanBeLoaded && s.lists.length > 0 && more,
       isEmpty && empty,
     ]);
-    arrange(body, [config.actions && s.approvalDoneNotice > 0 && badge, scroller]);
+    arrange(body, [scroller]);
     arrange(page, [s.networkStatus === '2' && banner, body, popboxes]);
     // a failed load brings no row: the next try waits for the person, as after any failure
     if (rowsCameOrWent) loadMoreIfAtEndOnceDrawn();
