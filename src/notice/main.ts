@@ -6,7 +6,7 @@
 import { sanitizeBody } from './sanitize.ts';
 import { getDateStr } from '../runtime/datePattern.ts';
 import { jsonp, type JsonpWindow } from '../runtime/jsonp.ts';
-import { maskText } from '../runtime/maskSecrets.ts';
+import { maskText, rememberSecret } from '../runtime/maskSecrets.ts';
 import { environmentSettings } from '../runtime/settings.ts';
 import { followViewport, layoutPerCssPixel, viewportSystem } from '../runtime/viewport.ts';
 import type { NoticeWindow } from './context.ts';
@@ -29,6 +29,7 @@ followViewport(window, system, (width, gutter) => {
 const layoutWidth = () => column;
 
 const settings = readNoticeSettings(location.href, environmentSettings);
+rememberSecret(settings.key);
 // the host objects are read at each use: a late iPhone bridge appears on the window afterwards
 const win: NoticeWindow = {
   get vorn() {
@@ -61,6 +62,9 @@ w.renderDelNotice = (json: unknown) => notice.renderDelNotice(json);
 w.getDateStr = getDateStr;
 w.debugLog = debugLog;
 notice.start();
+// the history may step back off the detail's entry from outside the page
+window.addEventListener('popstate', () => notice.historyMoved());
+window.addEventListener('hashchange', () => notice.historyMoved());
 
 const whenReady = () => {
   mountScreen(document.getElementById('nt-root') ?? document.body, notice);
