@@ -453,7 +453,9 @@ describe('the package', () => {
     expect(measured.unit).toBe(`${unit}px`);
     expect(measured.row).toBeCloseTo(unit * 1.96, 0);
     expect(measured.icon).toBeCloseTo(unit, 0);
-    expect(measured.viewport).toBe('width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no');
+    expect(measured.viewport).toBe(
+      'width=device-width,initial-scale=1,maximum-scale=1,user-scalable=no,viewport-fit=cover',
+    );
   });
 
   test('opened from file:// it draws the cached list with its packaged pictures', async () => {

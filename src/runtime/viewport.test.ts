@@ -20,15 +20,23 @@ test.each([
 
 test('Android, iPhone and other systems get their viewport texts to the character', () => {
   expect(viewportContent({ android: true, ios: false }, 360, 3)).toBe(
-    'width=device-width,target-densitydpi= 853.3333333333333,initial-scale=1, minimum-scale=1, maximum-scale=1, user-scalable=no,viewport-fit=cover',
+    'width=device-width,target-densitydpi= 853.3333333333333,initial-scale=1, minimum-scale=1, maximum-scale=1, user-scalable=no,',
   );
   expect(viewportContent({ android: true, ios: false }, 320, 2)).toBe(
-    'width=device-width,target-densitydpi= 640,initial-scale=1, minimum-scale=1, maximum-scale=1, user-scalable=no,viewport-fit=cover',
+    'width=device-width,target-densitydpi= 640,initial-scale=1, minimum-scale=1, maximum-scale=1, user-scalable=no,',
   );
   expect(viewportContent({ android: false, ios: true }, 375, 3)).toBe(
-    'width=device-width,initial-scale=0.5,minimum-scale=0.5,maximum-scale=0.5,user-scalable=no,viewport-fit=cover',
+    'width=device-width,initial-scale=0.5,minimum-scale=0.5,maximum-scale=0.5,user-scalable=no',
   );
   expect(viewportContent({ android: false, ios: false }, 1280, 1)).toBeNull();
+  // a page that keeps to the safe area itself may be drawn edge to edge
+  expect(viewportContent({ android: true, ios: false }, 320, 2, true)).toBe(
+    'width=device-width,target-densitydpi= 640,initial-scale=1, minimum-scale=1, maximum-scale=1, user-scalable=no,viewport-fit=cover',
+  );
+  expect(viewportContent({ android: false, ios: true }, 375, 3, true)).toBe(
+    'width=device-width,initial-scale=0.5,minimum-scale=0.5,maximum-scale=0.5,user-scalable=no,viewport-fit=cover',
+  );
+  expect(viewportContent({ android: false, ios: false }, 1280, 1, true)).toBeNull();
 });
 
 test('the declaration goes into the head, and nothing is added without one', () => {

@@ -19,24 +19,31 @@ export function viewportSystem(userAgent: string): Pick<SystemFlags, 'android' |
 }
 
 /**
- * The viewport content for this system, or null when the page adds none (neither Android nor iPhone).
- * The page is drawn edge to edge when the host lets it and keeps to the safe area by itself.
+ * The viewport content for this system, or null when the page adds none (neither Android nor iPhone);
+ * `edgeToEdge` for a page that keeps its content out of the safe area's insets itself, which may then be
+ * drawn edge to edge.
  */
 export function viewportContent(
   os: Pick<SystemFlags, 'android' | 'ios'>,
   screenWidth: number,
   devicePixelRatio: number,
+  edgeToEdge = false,
 ): string | null {
+  const cover = edgeToEdge ? 'viewport-fit=cover' : '';
   if (os.android) {
     // String() gives the shortest decimal text that reads back to the same number
     return (
       'width=device-width,target-densitydpi= ' +
       String(targetDensity(screenWidth, devicePixelRatio)) +
-      ',initial-scale=1, minimum-scale=1, maximum-scale=1, user-scalable=no,viewport-fit=cover'
+      ',initial-scale=1, minimum-scale=1, maximum-scale=1, user-scalable=no,' +
+      cover
     );
   }
   if (os.ios)
-    return 'width=device-width,initial-scale=0.5,minimum-scale=0.5,maximum-scale=0.5,user-scalable=no,viewport-fit=cover';
+    return (
+      'width=device-width,initial-scale=0.5,minimum-scale=0.5,maximum-scale=0.5,user-scalable=no' +
+      (cover && `,${cover}`)
+    );
   return null;
 }
 
@@ -86,9 +93,9 @@ export function followViewport(
   layout: (column: number, gutter: number) => void,
 ): void {
   const doc = win.document;
-  const meta = addViewport(doc, viewportContent(os, win.screen.width, win.devicePixelRatio));
+  const meta = addViewport(doc, viewportContent(os, win.screen.width, win.devicePixelRatio, true));
   const apply = () => {
-    const content = viewportContent(os, win.screen.width, win.devicePixelRatio);
+    const content = viewportContent(os, win.screen.width, win.devicePixelRatio, true);
     if (meta && content !== null && meta.content !== content) meta.content = content;
     const width = doc.documentElement.clientWidth || win.innerWidth;
     const column = columnWidth(width, win.screen, layoutPerCssPixel(os));
