@@ -76,7 +76,7 @@ function compileOnLoad(): Plugin {
       for (const output of Object.values(bundle)) {
         // an empty chunk stays empty: the page then gets no script at all (see classicScript)
         if (output.type === 'chunk' && output.code.trim() !== '') {
-          output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
+          output.code = `${COMPILE_HINT}${output.code}`;
         }
       }
     },
@@ -216,7 +216,8 @@ function preactClassicJsx(): Plugin {
     transform(code, id) {
       if (!/\.tsx$/.test(id.split('?')[0])) return null;
       return {
-        code: `import { h as __preactH, Fragment as __PreactFragment } from 'preact';\n${code}`,
+        // on the module's first line, so that its source map's lines stay the file's own
+        code: `import { h as __preactH, Fragment as __PreactFragment } from 'preact';${code}`,
         map: null,
       };
     },
@@ -270,6 +271,12 @@ export interface BuildOptions {
   outDir?: string;
   /** build only these pages (their `out` paths) into a package already there, without emptying it first */
   only?: string[];
+  /**
+   * Source maps: `true` writes each script's map beside it and names it in the script (the dev stack,
+   * so that errors point at src/); `'hidden'` writes the maps without naming them (packaging moves them
+   * out of the package). Absent: no maps.
+   */
+  sourcemap?: boolean | 'hidden';
 }
 
 /** Per page built (its `out` path), the source files its bundle was made of. */
@@ -324,6 +331,7 @@ export async function buildPackage(settingsPath: string, options: BuildOptions =
         assetsDir: `${pageDir}/assets`,
         assetsInlineLimit: 0,
         reportCompressedSize: false,
+        sourcemap: options.sourcemap ?? false,
         rolldownOptions: {
           input: join(sources, page.source),
           output: { format: 'iife' },
@@ -331,6 +339,7 @@ export async function buildPackage(settingsPath: string, options: BuildOptions =
       },
     });
     made.set(page.out, [join(sources, page.source), ...bundledModules(output)]);
+    if (options.sourcemap) await countHintLineInMaps(outDir, output);
     if (page.source !== page.out) {
       await mkdir(dirname(join(outDir, page.out)), { recursive: true });
       await rename(join(outDir, page.source), join(outDir, page.out));
@@ -354,6 +363,26 @@ export async function buildPackage(settingsPath: string, options: BuildOptions =
   const html = first ? await readFile(join(outDir, first.out), 'utf8') : '';
   if (/type="module"/.test(html)) throw new Error('module script left in the built page');
   return made;
+}
+
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * The bundler writes each map before the compile hint goes in front of its script (compileOnLoad), so
+ * the map is told of that first line here; without it every line it names would be one off.
+ */
+async function countHintLineInMaps(outDir: string, output: Awaited<ReturnType<typeof build>>): Promise<void> {
+  for (const result of Array.isArray(output) ? output : [output]) {
+    if (!('output' in result)) continue;
+    for (const chunk of result.output) {
+      if (chunk.type !== 'chunk' || !chunk.code.startsWith(COMPILE_HINT)) continue;
+      const mapPath = join(outDir, `${chunk.fileName}.map`);
+      if (!(await exists(mapPath))) continue;
+      const map = JSON.parse(await readFile(mapPath, 'utf8')) as { mappings: string };
+      map.mappings = `;${map.mappings}`;
+      await writeFile(mapPath, JSON.stringify(map));
+    }
+  }
 }
 
 /** The files of a bundle's modules, as the bundler reports them (virtual modules left out). */
