@@ -3,12 +3,13 @@
 //
 //   npm run build [-- --settings path/to/deployment.json]   (or SETTINGS=path npm run build)
 import { build, parseSync, Visitor, type ESTree, type Plugin } from 'vite';
-import { cp, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { approvalDefines } from './approvalDefines.ts';
 import { ATTENDANCE_APP_LIST, attendanceAppList } from '../src/attendance/appRecord.ts';
 import { pages } from '../tooling/pages.ts';
+import { staticFiles } from '../tooling/staticNames.ts';
 import { loadSettings } from '../tooling/settingsFile.ts';
 import { writePlainPage } from './plainPages.ts';
 import { unusedHelpers } from './unusedHelpers.ts';
@@ -302,6 +303,10 @@ export async function buildPackage(settingsPath: string, options: BuildOptions =
       continue;
     }
     const pageDir = dirname(page.out);
+    // Files a page refers to by name (pictures, sounds) live in its static/ folder; pictures go into
+    // the package under hashed names, and the page is told the hashes (src/runtime/pictures.ts).
+    const staticDir = join(sources, dirname(page.source), 'static');
+    const statics = (await exists(staticDir)) ? await staticFiles(staticDir, pageDir) : [];
     const output = await build({
       root: sources,
       base: './',
@@ -311,6 +316,9 @@ export async function buildPackage(settingsPath: string, options: BuildOptions =
       define: {
         __SETTINGS__: JSON.stringify(pageSettings(deployment, page.settings ?? [])),
         ...approvalDefines(deployment),
+        __STATIC_HASHES__: JSON.stringify(
+          Object.fromEntries(statics.filter((file) => file.hash).map((file) => [file.name, file.hash])),
+        ),
       },
       // JSX as calls of Preact's own `h`: the automatic runtime adds a module of its own to every page
       oxc: { jsx: { runtime: 'classic', pragma: '__preactH', pragmaFrag: '__PreactFragment' } },
@@ -344,9 +352,11 @@ export async function buildPackage(settingsPath: string, options: BuildOptions =
       await mkdir(dirname(join(outDir, page.out)), { recursive: true });
       await rename(join(outDir, page.source), join(outDir, page.out));
     }
-    // Files a page refers to by a fixed name (pictures, sounds) live in its static/ folder.
-    const staticDir = join(sources, dirname(page.source), 'static');
-    if (await exists(staticDir)) await cp(staticDir, join(outDir, pageDir), { recursive: true });
+    for (const file of statics) {
+      const target = join(outDir, pageDir, file.packagedName);
+      await mkdir(dirname(target), { recursive: true });
+      await writeFile(target, file.data);
+    }
   }
   // the attendance folder describes its app to the workbench, with its address in the built environment
   if (made.has('attendance/main.html'))

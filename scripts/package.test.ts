@@ -100,8 +100,10 @@ describe('npm run package', () => {
     ]) {
       const script = [...files.keys()].find((path) => path.startsWith(page) && path.endsWith('.js'))!;
       const lines = files.get(script)!.toString('utf8').split('\n');
-      const line = lines.findIndex((one) => one.includes(text));
-      const column = lines[line].indexOf(text);
+      // the text as a string of the code: not as a name in the page's picture hashes or style sheet
+      const literal = new RegExp(`['"\`]${text.replace(/[.]/g, '\\.')}`);
+      const line = lines.findIndex((one) => literal.test(one));
+      const column = lines[line].search(literal) + 1;
       const sourceLine =
         (await readFile(join(root, source), 'utf8')).split('\n').findIndex((one) => one.includes(text)) + 1;
       const stack = `TypeError: x\n    at r (file:///data/app/pkg/${script}:${line + 1}:${column + 1})`;
