@@ -74,7 +74,8 @@ function PunchButton(props: { kind: 'in' | 'out'; button: ButtonState; label: st
   const base = `btn/${props.kind}-${look}`;
   return (
     <button type="button" class={classes.join(' ')} aria-label={props.label} onClick={props.onTap}>
-      <img class="pressed" data-src={picture(`${base}-press.png`)} alt="" aria-hidden="true" />
+      {/* a new look gets a pressed picture of its own, fetched after its normal one: never the old look's */}
+      <img key={look} class="pressed" data-src={picture(`${base}-press.png`)} alt="" aria-hidden="true" />
       <img
         class="normal"
         src={picture(`${base}.png`)}
