@@ -187,11 +187,21 @@ export const SCREENS: Screen[] = [
     open: async (phone, load) => {
       await load('attendance/main.html');
       await until(phone.page, () => document.querySelector('.att-position-line')?.textContent === '人民广场');
+      // an iPhone page asks the punch service itself, which then refuses; an Android page asks its
+      // host, which answers with the failure once the punch is under way
+      if (phone.system === 'iphone') phone.server.fault = 'down';
       await phone.page.tap('.att-punch-in');
-      await phone.page.evaluate(() =>
-        (window as unknown as { punchErr(c: number, t: string): void }).punchErr(-1, 'x'),
+      if (phone.system === 'android') {
+        await until(phone.page, () => !!document.querySelector('.att-punch.waiting'));
+        await phone.page.evaluate(() =>
+          (window as unknown as { punchErr(c: number, t: string): void }).punchErr(-1, 'x'),
+        );
+      }
+      // the dialog is a picture
+      await until(
+        phone.page,
+        () => document.querySelector('.att-dialog-box.shown')?.getAttribute('alt') === '网络异常，请稍后重试',
       );
-      await until(phone.page, () => !!document.querySelector('.att-dialog.shown'));
     },
   },
   {
