@@ -314,6 +314,24 @@ describe('a second release', () => {
     },
   );
 
+  // These start pages ask the host nothing at start: their first open is judged by the load alone, or a good
+  // release would be rolled back for its silence.
+  it.each(['public/vornMobile.html', 'notice/fail.html', 'protocol/institution.html'])(
+    'is kept when its first page is %s, which loads and stays silent',
+    async (entry) => {
+      const apps = await freshStore();
+      const first = await apps.install(archive);
+      const second = await apps.install(signedRelease('0.1.1+000000000004', () => undefined));
+      const view = await AndroidWebView.open(context, () => undefined);
+      const result = await apps.open(entry, '', view.opener(1_000));
+      expect(result).toEqual({ version: second, outcome: { ok: true } });
+      expect(view.calls).toEqual([]);
+      expect(await apps.current()).toBe(second);
+      expect(await folders(apps)).toEqual([first, second].sort());
+      await view.page.close();
+    },
+  );
+
   it('becomes good on a first open that works, and what is older than the previous copy goes', async () => {
     const apps = await freshStore();
     const first = await apps.install(archive);
