@@ -202,7 +202,9 @@ async function main(argv: string[]): Promise<void> {
   const newKey = flag(argv, '--new-key');
   if (newKey) {
     const made = await newSigningKey(newKey);
-    console.log(`wrote ${newKey} (keep it out of the repository) and ${made.publicPath}`);
+    console.log(
+      `wrote ${newKey} (keep it out of the repository) and ${made.publicPath} (the public key your host app holds)`,
+    );
     console.log(`public key fingerprint (SHA-256 of its 32 bytes): ${made.fingerprint}`);
     return;
   }
