@@ -84,6 +84,11 @@ const FIVE = '20260';
 
 const openNotice = (_: Phone, load: (path: string) => Promise<void>) => load('notice/list.html');
 
+/** The rows drawn and the server's answer in (the loading box gone). */
+const listAtRest = () =>
+  document.querySelectorAll('.nt-row').length > 0 &&
+  !document.querySelector('.nt-loading')?.checkVisibility({ opacityProperty: true });
+
 /** Opens a notice from the list; the host keeps nothing for it. */
 async function openNoticeDetail(phone: Phone, guid: string) {
   await until(phone.page, () => document.querySelectorAll('.nt-row').length > 0);
@@ -210,7 +215,7 @@ export const SCREENS: Screen[] = [
     services: noticeServices,
     open: async (phone, load) => {
       await openNotice(phone, load);
-      await until(phone.page, () => document.querySelectorAll('.nt-row').length > 0);
+      await until(phone.page, listAtRest);
     },
   },
   {
@@ -219,7 +224,7 @@ export const SCREENS: Screen[] = [
     services: noticeServices,
     open: async (phone, load) => {
       await openNotice(phone, load);
-      await until(phone.page, () => document.querySelectorAll('.nt-row').length > 0);
+      await until(phone.page, listAtRest);
       await phone.opened.deliver(JSON.stringify({ name: 'showNoticeMsg', key: 'showNoticeMsg' }));
       await phone.page.waitForTimeout(300);
     },
