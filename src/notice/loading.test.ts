@@ -279,6 +279,24 @@ describe('a server list that moves between requests', () => {
     expect(kit.state.pullUpText).toBe('加载更多');
   });
 
+  test('a server that answers every page with the first one: a pull-up passes three pages over, then rests', () => {
+    const kit = noticeKit();
+    kit.boot();
+    kit.host({ name: 'loaddata', key: LIST_KEY }, 'noticeList');
+    kit.http.answer(okList(notices(10)));
+    kit.controller.pullUpAction();
+    kit.advance(500);
+    const before = kit.http.requests.length;
+    for (let i = 0; i < 10 && !kit.http.last().ended; i++) kit.http.answer(okList(notices(10)));
+    expect(kit.http.requests.length - before).toBe(3);
+    expect(
+      kit.http.requests.slice(-4).map((_, i) => kit.http.query(kit.http.requests.length - 4 + i).get('page')),
+    ).toEqual(['2', '3', '4', '5']);
+    expect(kit.state.pullUpText).toBe('加载更多');
+    expect(kit.page.loading).toBe(false);
+    expect(kit.guids()).toEqual(notices(10).map((n) => n.guid));
+  });
+
   test('a notice deleted on the page: the next page still brings the one that moved up into page 1', () => {
     const { server, serve } = movingServer(notices(25));
     const kit = noticeKit();

@@ -179,8 +179,11 @@ export function pullUpAction(c: NoticeContext): void {
   setTimeout(() => nextServerPage(c), 500);
 }
 
+/** Pages of known notices one pull-up passes over before it rests: a server that answers every page alike must not be asked for ever. */
+const KNOWN_PAGES_PASSED = 3;
+
 /** The server page past the kept list's reach. */
-function nextServerPage(c: NoticeContext): void {
+function nextServerPage(c: NoticeContext, passed = 0): void {
   // page 1 too when nothing is held yet: asking for page 2 then would leave the newest ten out
   const pageNo = c.nextPage;
   request(
@@ -203,9 +206,9 @@ function nextServerPage(c: NoticeContext): void {
         saveList(c, c.noticeList, c.newCount);
         refreshScroll(c);
         actionLog(c, 'pullUpAction_remote_0');
-        if (pageOfKnownOnly(list.length, fresh.length)) {
+        if (pageOfKnownOnly(list.length, fresh.length) && passed < KNOWN_PAGES_PASSED) {
           c.state.pullUpText = '加载中';
-          nextServerPage(c);
+          nextServerPage(c, passed + 1);
           return;
         }
       } else actionLog(c, 'pullUpAction_remote_1');
