@@ -3,6 +3,7 @@
 // punch (`punchCheck`, `punchSuc`, `punchErr`), dialogs, closing and the hidden diagnostics. No DOM:
 // it reaches the outside only through the world it is given.
 import { parseHostMessage } from '../runtime/hostMessage.ts';
+import { rememberSecret } from '../runtime/maskSecrets.ts';
 import {
   ATTENDANCE_ENTRY_POINTS,
   ATTENDANCE_KEYS,
@@ -141,6 +142,7 @@ function describe(error: unknown): string {
 
 export function createAttendance(world: AttendanceWorld): Attendance {
   const { win, config } = world;
+  rememberSecret(config.baiduAk);
   const system = systemOf(String(win.navigator.userAgent));
   const listeners = new Set<() => void>();
   const morning = looksForHour(0);
@@ -262,6 +264,7 @@ export function createAttendance(world: AttendanceWorld): Attendance {
     if (message.name === ATTENDANCE_MESSAGES.getUserInfo) {
       user = isRecord(message.content) ? (message.content as AttendanceUserRecord) : {};
       hostPoint = user.point;
+      rememberSecret(user.token);
       // a reply without a readable server time falls back to the phone's clock rather than drawing nothing
       const ms = serverTimeOf(message.serverTime) ?? Date.now();
       drawTime(formatServerTime(ms));

@@ -1,6 +1,6 @@
 // Navigation and gestures: back from the detail or out of the page, the warning bar, attachments and
 // body links, the swiped row, and the pull gestures of the list's scroll view.
-import { isOpenableAddress } from '../runtime/hostAddress.ts';
+import { asRead, isOpenableAddress } from '../runtime/hostAddress.ts';
 import { NOTICE_KEYS, NOTICE_MESSAGES } from '../runtime/hostContract.ts';
 import type { NoticeContext } from './context.ts';
 import { DETAIL_HASH } from './detail.ts';
@@ -48,11 +48,19 @@ export function openAttachment(c: NoticeContext, fileurl: string): void {
 
 /**
  * A tapped link of a body: the web view never follows it (the page would be gone, the host's entry
- * points with it); a web address is handed to the host as an attachment is, any other does nothing.
+ * points with it). A link written as a web address is handed to the host as the browser resolved it
+ * (`resolved`, the link's `href` property: what the browser itself would open), an address that does
+ * not resolve to http(s) never; any other link does nothing.
  */
-export function openBodyLink(c: NoticeContext, href: string): void {
-  const address = href.trim();
-  if (/^https?:\/\//i.test(address)) openAttachment(c, address);
+export function openBodyLink(c: NoticeContext, written: string, resolved: string): void {
+  if (!/^https?:[/\\]{2}/i.test(asRead(written))) return;
+  let url: URL;
+  try {
+    url = new URL(resolved);
+  } catch {
+    return;
+  }
+  if (/^https?:$/.test(url.protocol)) openAttachment(c, url.href);
 }
 
 export function swipe(c: NoticeContext, guid: string, left: boolean): void {
