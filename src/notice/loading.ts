@@ -179,7 +179,10 @@ export function pullUpAction(c: NoticeContext): void {
   setTimeout(() => nextServerPage(c), 500);
 }
 
-/** Pages of known notices one pull-up passes over before it rests: a server that answers every page alike must not be asked for ever. */
+/**
+ * Pages of known notices one pull-up passes over before it rests: a server that answers every page
+ * alike must not be asked for ever.
+ */
 const KNOWN_PAGES_PASSED = 3;
 
 /** The server page past the kept list's reach. */
