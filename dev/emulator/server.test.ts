@@ -86,6 +86,12 @@ describe('emulator server', () => {
     expect(await status('evil.example:8090')).toBe(421);
   });
 
+  it.each(['', 'pkg/notice/list.html', 'no-such-file'])('lets no other site frame /%s', async (path) => {
+    const response = await fetch(emulator.url + path);
+    expect(response.headers.get('content-security-policy')).toBe("frame-ancestors 'self'");
+    expect(response.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+  });
+
   it('tells the screen where the simulated servers are', async () => {
     expect(await (await fetch(`${emulator.url}__emulator/config.json`)).json()).toEqual({
       serversUrl: 'http://127.0.0.1:9999',

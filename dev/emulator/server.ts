@@ -60,6 +60,9 @@ export async function startEmulator(options: EmulatorOptions): Promise<EmulatorH
       res.writeHead(421).end();
       return;
     }
+    // the emulator drives pages that hold a user's token: no other site may frame it and steer clicks
+    res.setHeader('Content-Security-Policy', "frame-ancestors 'self'");
+    res.setHeader('X-Frame-Options', 'SAMEORIGIN');
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405).end();
       return;

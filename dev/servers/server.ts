@@ -7,7 +7,7 @@ import { FaultBoard, defaultSlowMs, faultSwitchNames, faultedAnswer, isFaultSwit
 import { mainPortOf, mergePortUses, servicePorts, settingsPorts, type PortUse } from './ports.ts';
 import { services as registeredServices } from './registry.ts';
 import type { DevRequest, Service, ServiceAnswer } from './service.ts';
-import { isAllowedDriver, isLoopbackHost } from '../../tooling/loopback.ts';
+import { isAllowedDriver, isForeignCaller, isLoopbackHost } from '../../tooling/loopback.ts';
 import { MockBoard, Traffic, mockAnswer, parseMock, streamTraffic, type TrafficRecord } from './traffic.ts';
 import { loadSettings } from '../../tooling/settingsFile.ts';
 
@@ -168,6 +168,7 @@ async function handleControl(core: Core, req: DevRequest): Promise<ServiceAnswer
     return { kind: 'json', data: faultsSnapshot(core) };
   }
   if (req.path === '/__dev/mocks') return handleMocks(core, req);
+  if (req.path === '/__dev/traffic' && req.method === 'POST') return handleTraffic(core, req);
   if (req.path === '/__dev/reset' && req.method === 'POST') {
     for (const service of core.services) service.reset?.();
     core.faults.clear();
@@ -198,7 +199,10 @@ function handleMocks(core: Core, req: DevRequest): ServiceAnswer {
     return { kind: 'json', status: 400, data: { error: 'body must be a JSON record' } };
   const record = body as Record<string, unknown>;
   if ('clear' in record) {
-    core.mocks.clear(typeof record.clear === 'string' ? record.clear : undefined);
+    const { match } = record;
+    if (typeof record.clear === 'string' && match && typeof match === 'object')
+      core.mocks.clearOne(record.clear, match as Record<string, string>);
+    else core.mocks.clear(typeof record.clear === 'string' ? record.clear : undefined);
     core.log(`mocks: cleared ${typeof record.clear === 'string' ? record.clear : 'all'}`);
     return listed();
   }
@@ -207,6 +211,30 @@ function handleMocks(core: Core, req: DevRequest): ServiceAnswer {
   core.mocks.set(mock);
   core.log(`mocks: ${mock.path} answered with ${mock.status}${mock.once ? ' once' : ' until cleared'}`);
   return listed();
+}
+
+/**
+ * The request list the emulator shows: {clear: true} empties it (a reloaded emulator tab then shows
+ * none of them again); {credit: {id, page, tab}} keeps the page that made a request.
+ */
+function handleTraffic(core: Core, req: DevRequest): ServiceAnswer {
+  let body: unknown;
+  try {
+    body = JSON.parse(req.body);
+  } catch {
+    body = null;
+  }
+  const bad = (error: string): ServiceAnswer => ({ kind: 'json', status: 400, data: { error } });
+  if (body === null || typeof body !== 'object') return bad('body must be {clear: true} or {credit}');
+  const { clear, credit } = body as { clear?: unknown; credit?: unknown };
+  if (clear === true) {
+    core.traffic.clear();
+    return { kind: 'json', data: { cleared: true } };
+  }
+  const { id, page, tab } = (credit ?? {}) as Record<string, unknown>;
+  if (typeof id !== 'number' || typeof page !== 'string' || typeof tab !== 'string')
+    return bad('credit must be {id: number, page: text, tab: text}');
+  return { kind: 'json', data: { credited: core.traffic.credit(id, page.slice(0, 200), tab.slice(0, 64)) } };
 }
 
 /** Writes the answer after `delayMs` (at once for 0) and records how the request ended. */
@@ -302,6 +330,14 @@ async function serve(core: Core, isMain: boolean, req: IncomingMessage, res: Ser
       return;
     }
     writeAnswer(res, await handleControl(core, devRequest), cors);
+    return;
+  }
+
+  // The services change their state on plain GETs by script tag (a pass, a delete, a punch), so no
+  // call from another site's page is answered, whatever it asks.
+  if (isForeignCaller(req.headers)) {
+    core.log(`${line} → refused: called from ${req.headers.origin ?? req.headers.referer ?? 'another site'}`);
+    writeAnswer(res, { kind: 'raw', status: 403, contentType: 'text/plain', body: 'the package only' }, {});
     return;
   }
 

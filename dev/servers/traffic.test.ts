@@ -149,3 +149,45 @@ describe('mocked answers', () => {
     expect(((await (await fetch(`${base}/__dev/mocks`)).json()) as { mocks: unknown[] }).mocks).toEqual([]);
   });
 });
+
+describe('mocks that match on query members', () => {
+  const jsonp = (eventNo: string) =>
+    `${base}/alpha/jsonp?callback=cb&jsontext=${encodeURIComponent(JSON.stringify({ eventNo, uid: '5' }))}`;
+  const answerOf = async (url: string) => (await (await fetch(url)).text()).replace(/^cb\((.*)\)$/, '$1');
+
+  it('answers only the request whose jsontext names the operation, and the more exact mock first', async () => {
+    await post('/__dev/mocks', { path: '/alpha/jsonp', body: '{"whole":"path"}', once: false });
+    await post('/__dev/mocks', {
+      path: '/alpha/jsonp',
+      match: { 'jsontext.eventNo': 'getMobileAppList' },
+      body: '{"mocked":"list"}',
+      once: false,
+    });
+    expect(await answerOf(jsonp('getMobileAppList'))).toBe('{"mocked":"list"}');
+    expect(await answerOf(jsonp('MobileClearNoticeCount'))).toBe('{"whole":"path"}');
+    // clearing the path-wide mock leaves the other
+    await post('/__dev/mocks', { clear: '/alpha/jsonp', match: {} });
+    expect(JSON.parse(await answerOf(jsonp('MobileClearNoticeCount')))).toMatchObject({ result: true });
+    expect(await answerOf(jsonp('getMobileAppList'))).toBe('{"mocked":"list"}');
+    await post('/__dev/mocks', { clear: true });
+  });
+
+  it('refuses a match that is not a record of texts', async () => {
+    const response = await post('/__dev/mocks', { path: '/alpha/json', match: { eventNo: 1 } });
+    expect(response.status).toBe(400);
+  });
+});
+
+describe('the request list kept for the emulator', () => {
+  it('keeps the page a request was credited to, and a clear empties it for the next stream', async () => {
+    await fetch(`${base}/alpha/json`);
+    const { id } = await lastEnded();
+    await post('/__dev/traffic', { credit: { id, page: '#1 a.html', tab: 'tab1' } });
+    expect(servers.traffic.list().find((one) => one.id === id)).toMatchObject({
+      page: '#1 a.html',
+      tab: 'tab1',
+    });
+    await post('/__dev/traffic', { clear: true });
+    expect(servers.traffic.list()).toEqual([]);
+  });
+});

@@ -48,6 +48,23 @@ export function frameAddress(entry: StackEntry): string {
   return entry.kind === 'external' ? entry.url : '';
 }
 
+/**
+ * The sandbox of a frame that shows an address of the outside world (a body link, an attachment, an
+ * outside page): it runs as itself but can never navigate the emulator's tab. An address of the
+ * emulator's own origin runs without its origin, or it could reach up and lift its sandbox.
+ */
+export function frameSandbox(entry: StackEntry, ownOrigin: string): string | undefined {
+  if (entry.kind !== 'external') return undefined;
+  const sameOrigin = (() => {
+    try {
+      return new URL(entry.url, ownOrigin).origin === ownOrigin;
+    } catch {
+      return true;
+    }
+  })();
+  return `allow-scripts allow-forms allow-popups allow-downloads${sameOrigin ? '' : ' allow-same-origin'}`;
+}
+
 export function pageFrameOf(entry: StackEntry): PageFrame {
   if (entry.kind === 'package') return { id: entry.id, path: entry.path, params: entry.params };
   return { id: entry.id, path: entry.kind === 'external' ? entry.url : entry.title, params: '' };

@@ -168,6 +168,7 @@ export class HostCore implements HostLink {
       callHandler: (target, handlerName, data) => this.callHandler(target, handlerName, data),
       stack: () => opener.frames(),
       systemOf: (target) => this.frames.get(target.id)?.setup.system,
+      requesting: (url) => this.options.network?.requestedBy(url, `${pageLabel(page)} via host`, 'duty'),
       closePage: (target) => {
         if (!opener.close(target.id))
           this.note(target.id, 'close of the last page: the host would close the light app here');

@@ -45,6 +45,57 @@ describe('a network row', () => {
   });
 });
 
+describe('crediting requests to pages', () => {
+  const listUrl = 'http://127.0.0.1:8000/mobile_notice/?q=notice/list&callback=initData&token=secret99';
+  const pagesOf = (log: NetworkLog) => log.rows().map((row) => row.page);
+
+  it('hands each record of one address to the page that loaded it, in order, whichever side comes first', () => {
+    const credits: Array<[number, string]> = [];
+    const log = new NetworkLog({ tab: 't1', credit: (id, page) => credits.push([id, page]) });
+    log.requestedBy(listUrl, '#1 notice/list.html');
+    log.put(record({ id: 1 }));
+    // the second opening of the same page: its record comes before its word
+    log.put(record({ id: 2 }));
+    log.requestedBy(listUrl, '#2 notice/list.html');
+    // the end of a request is not a new one
+    log.put(record({ id: 1, status: 200 }));
+    expect(pagesOf(log)).toEqual(['#1 notice/list.html', '#2 notice/list.html']);
+    expect(credits).toEqual([
+      [1, '#1 notice/list.html'],
+      [2, '#2 notice/list.html'],
+    ]);
+  });
+
+  it('gives a duty request to the page the host made it for, not to the emulator window', () => {
+    const log = new NetworkLog();
+    log.requestedBy(listUrl, '#3 attendance/index.html via host', 'duty');
+    log.requestedBy(listUrl, 'host (emulator)', 'emulator');
+    log.put(record({ id: 1 }));
+    log.put(record({ id: 2 }));
+    expect(pagesOf(log)).toEqual(['#3 attendance/index.html via host', '']);
+  });
+
+  it('after a reload shows what the earlier tab credited, and lets no new page claim those records', () => {
+    const log = new NetworkLog({ tab: 'new' });
+    log.streamOpened();
+    log.requestedBy(listUrl, '#1 notice/list.html');
+    log.put(record({ id: 1, page: '#1 notice/list.html', tab: 'old' }));
+    log.put(record({ id: 2 }));
+    log.streamLive();
+    log.put(record({ id: 3 }));
+    expect(pagesOf(log)).toEqual(['#1 notice/list.html · earlier tab', '', '#1 notice/list.html']);
+  });
+
+  it('stays cleared: the end of a request from before the clear is not shown', () => {
+    const log = new NetworkLog();
+    log.put(record({ id: 4 }));
+    log.clear();
+    log.put(record({ id: 4, status: 200 }));
+    log.put(record({ id: 5 }));
+    expect(log.rows().map((row) => row.record.id)).toEqual([5]);
+  });
+});
+
 describe('a body', () => {
   it('of JSONP shows its argument pretty printed, tokens masked, codings read out', () => {
     const cached = btoa(encodeURIComponent(JSON.stringify({ title: '公告' })));

@@ -2,7 +2,7 @@
 // loaded and running (hidden, at full size, so their layout does not change), and still receive host calls.
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { defaultParams } from '../core/userRecord.ts';
-import { frameAddress, type StackEntry } from '../core/emulatorState.ts';
+import { frameAddress, frameSandbox, type StackEntry } from '../core/emulatorState.ts';
 import { chromeOf } from '../core/hostChrome.ts';
 import { hostScreens } from '../core/hostScreens.ts';
 import { screenOf } from '../core/phones.ts';
@@ -102,6 +102,7 @@ function PageView({ entry, isTop, place }: { entry: StackEntry; isTop: boolean; 
       class={className}
       style={style}
       src={frameAddress(entry)}
+      sandbox={frameSandbox(entry, location.origin)}
       title={entry.title}
       onLoad={onLoad}
     />

@@ -1,6 +1,7 @@
 // The simulated servers' fault switches, read from and written to their control API.
 import { useEffect, useState } from 'preact/hooks';
 import type { MockAnswer } from '../../servers/traffic.ts';
+import { mockLabel } from '../core/network.ts';
 import { useEmulator } from './context.ts';
 
 interface ServiceFaults {
@@ -158,11 +159,14 @@ export function ServersPanel() {
             {mocks.length ? (
               <ul class="mock-list" aria-label="Mocked answers">
                 {mocks.map((mock) => (
-                  <li key={mock.path}>
-                    <code>{mock.path}</code> → {mock.status}
+                  <li key={mockLabel(mock)}>
+                    <code>{mockLabel(mock)}</code> → {mock.status}
                     {mock.delayMs ? ` after ${mock.delayMs} ms` : ''},{' '}
                     {mock.once ? 'next request only' : 'until cleared'}
-                    <button class="small quiet" onClick={() => void readMocks({ clear: mock.path })}>
+                    <button
+                      class="small quiet"
+                      onClick={() => void readMocks({ clear: mock.path, match: mock.match })}
+                    >
                       Clear
                     </button>
                   </li>

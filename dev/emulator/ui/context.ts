@@ -19,6 +19,8 @@ export interface Emulator {
   duties: AppDuties[];
   homePath: string;
   serversUrl: string;
+  /** empties the request list here and at the servers, so a reloaded tab does not bring it back */
+  clearTraffic(): void;
 }
 
 export const EmulatorContext = createContext<Emulator | null>(null);

@@ -26,7 +26,15 @@ async function serversUrl(): Promise<string> {
 const homePath = duties.find((duty) => duty.home)?.home?.path ?? pages[0].out;
 const storage = new HostStorage(localStorage);
 const log = new MessageLog();
-const network = new NetworkLog();
+const servers = await serversUrl();
+// each load of the emulator tab is a tab of its own: requests an earlier one credited are shown as such
+const tab = Math.random().toString(36).slice(2, 10);
+const trafficCall = (body: unknown) =>
+  fetch(`${servers}/__dev/traffic`, { method: 'POST', body: JSON.stringify(body) }).catch(() => null);
+const network = new NetworkLog({
+  tab,
+  credit: (id, page) => void trafficCall({ credit: { id, page, tab } }),
+});
 const user = new UserRecord(localStorage);
 const state = new EmulatorState(localStorage, {
   system: 'android',
@@ -57,15 +65,21 @@ const emulator: Emulator = {
   user,
   duties,
   homePath,
-  serversUrl: await serversUrl(),
+  serversUrl: servers,
+  clearTraffic: () => {
+    network.clear();
+    void trafficCall({ clear: true });
+  },
 };
 
 // The host's own requests (the picker's people, say) are made by the emulator window itself.
-watchRequests((url) => network.requestedBy(url, 'host (emulator)'));
+watchRequests((url) => network.requestedBy(url, 'host (emulator)', 'emulator'));
 
 // The servers report each request as it starts and as it ends; EventSource reconnects by itself when
 // the servers restart, and sends the records they still hold again.
 const traffic = new EventSource(`${emulator.serversUrl}/__dev/events`);
+traffic.onopen = () => network.streamOpened();
+traffic.addEventListener('live', () => network.streamLive());
 traffic.onmessage = (event: MessageEvent<string>) => {
   try {
     network.put(JSON.parse(event.data) as TrafficRecord);
