@@ -63,6 +63,7 @@ async function main(): Promise<void> {
       settingsPath,
       sources,
       rebuilt: (paths) => opened.reloadPages(paths),
+      buildStatus: (failure) => opened.showBuildStatus(failure),
     });
     console.log('Watching: src/ and the settings file; a change rebuilds its pages (--no-watch: off).');
   }

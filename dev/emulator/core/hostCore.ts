@@ -121,6 +121,12 @@ export class HostCore implements HostLink {
     if (record) this.options.network?.requestedBy(url, pageLabel(record.frame));
   }
 
+  alert(frameId: number, text: string): void {
+    if (!this.frames.has(frameId)) return;
+    this.note(frameId, `alert: ${text}`);
+    void this.options.screens?.alert(text);
+  }
+
   note(frameId: number | null, text: string, level: NoteLevel = 'info'): void {
     const record = frameId === null ? undefined : this.frames.get(frameId);
     this.options.log.add({

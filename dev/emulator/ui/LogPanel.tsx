@@ -47,10 +47,36 @@ function CopyButton({ text }: { text: string }) {
   );
 }
 
+// a place in a built bundle, which the emulator can read back to the sources
+const BUNDLE_PLACE = /\/pkg\/[^\s():]+\.js:\d+:\d+/;
+
+/** A page error's stack with its places read back to the sources (where the build left maps). */
+function MappedStack({ text }: { text: string }) {
+  const [mapped, setMapped] = useState<string | null>(null);
+  useEffect(() => {
+    let current = true;
+    fetch(`/__emulator/stack?text=${encodeURIComponent(text)}`)
+      .then((response) => (response.ok ? response.text() : text))
+      .catch(() => text)
+      .then((result) => current && setMapped(result));
+    return () => {
+      current = false;
+    };
+  }, [text]);
+  return (
+    <div class="detail-block wide">
+      <h4>stack{mapped !== null && mapped !== text ? ' (read back to the sources)' : ''}</h4>
+      <pre class="raw stack">{mapped ?? text}</pre>
+    </div>
+  );
+}
+
 function EntryDetail({ entry }: { entry: LogEntry }) {
   const content = entry.hasContent ? prettyContent(entry.content) : null;
+  const stack = entry.level === 'error' && BUNDLE_PLACE.test(entry.raw) ? entry.raw : '';
   return (
     <div class="entry-detail">
+      {stack && <MappedStack text={stack} />}
       {content && (
         <div class="detail-block">
           <h4>content</h4>

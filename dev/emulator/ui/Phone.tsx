@@ -6,6 +6,7 @@ import { frameAddress, frameSandbox, type StackEntry } from '../core/emulatorSta
 import { chromeOf } from '../core/hostChrome.ts';
 import { hostScreens } from '../core/hostScreens.ts';
 import { screenOf } from '../core/phones.ts';
+import { BuildErrorOverlay } from './BuildErrorOverlay.tsx';
 import { HostScreensLayer } from './HostScreensLayer.tsx';
 import { PhoneSetup } from './PhoneSetup.tsx';
 import { useEmulator } from './context.ts';
@@ -202,6 +203,7 @@ export function Phone() {
                   />
                 ))}
                 <HostScreensLayer top={top} below={showBar ? titleBarHeight : 0} />
+                <BuildErrorOverlay />
               </div>
             </div>
           </div>

@@ -2,6 +2,7 @@
 import { render } from 'preact';
 import { pages } from '../../../tooling/pages.ts';
 import { duties } from '../duties/index.ts';
+import { BuildStatus } from '../core/buildStatus.ts';
 import { EmulatorState } from '../core/emulatorState.ts';
 import { HostCore } from '../core/hostCore.ts';
 import { hostScreens } from '../core/hostScreens.ts';
@@ -66,6 +67,7 @@ const emulator: Emulator = {
   duties,
   homePath,
   serversUrl: servers,
+  build: new BuildStatus(),
   clearTraffic: () => {
     network.clear();
     void trafficCall({ clear: true });
@@ -91,12 +93,21 @@ traffic.onmessage = (event: MessageEvent<string>) => {
 // storage, the log and the other pages of the stack stay as they are.
 const rebuilt = new EventSource('/__emulator/events');
 rebuilt.onmessage = (event: MessageEvent<string>) => {
-  let paths: unknown;
+  let data: { reload?: unknown; buildFailure?: unknown };
   try {
-    paths = (JSON.parse(event.data) as { reload?: unknown }).reload;
+    data = JSON.parse(event.data) as typeof data;
   } catch {
     return;
   }
+  if ('buildFailure' in data) {
+    emulator.build.report(data.buildFailure);
+    if (emulator.build.failure) {
+      const { file, line, message } = emulator.build.failure;
+      host.note(null, `build failed: ${file}:${line}: ${message}`, 'error');
+    }
+    return;
+  }
+  const paths = data.reload;
   if (!Array.isArray(paths)) return;
   const count = state.reloadPages(paths.filter((path): path is string => typeof path === 'string'));
   if (count)
