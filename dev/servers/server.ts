@@ -3,12 +3,29 @@
 // applies the fault switches, and carries the control API under /__dev/ on the main port.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { closeServer, listen } from './listen.ts';
-import { FaultBoard, defaultSlowMs, faultSwitchNames, faultedAnswer, isFaultSwitch } from './faults.ts';
+import {
+  FaultBoard,
+  defaultSlowMs,
+  faultSwitchNames,
+  faultedAnswer,
+  isFaultSwitch,
+  isNetworkPreset,
+  networkDelayMs,
+  networkPresets,
+} from './faults.ts';
 import { mainPortOf, mergePortUses, servicePorts, settingsPorts, type PortUse } from './ports.ts';
 import { services as registeredServices } from './registry.ts';
 import type { DevRequest, Service, ServiceAnswer } from './service.ts';
 import { isAllowedDriver, isForeignCaller, isLoopbackHost } from '../../tooling/loopback.ts';
-import { MockBoard, Traffic, mockAnswer, parseMock, streamTraffic, type TrafficRecord } from './traffic.ts';
+import {
+  MockBoard,
+  Traffic,
+  answerWire,
+  mockAnswer,
+  parseMock,
+  streamTraffic,
+  type TrafficRecord,
+} from './traffic.ts';
 import { loadSettings } from '../../tooling/settingsFile.ts';
 
 export { PortTakenError } from './listen.ts';
@@ -130,6 +147,8 @@ interface Core {
 function faultsSnapshot(core: Core): Record<string, unknown> {
   return {
     slowMs: core.faults.slowMs,
+    network: core.faults.network,
+    networkPresets: [...networkPresets],
     switchNames: [...faultSwitchNames],
     services: core.services.map((service) => ({
       name: service.name,
@@ -155,6 +174,11 @@ async function handleControl(core: Core, req: DevRequest): Promise<ServiceAnswer
       const ms = body.slowMs;
       if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) return bad('slowMs must be a number ≥ 0');
       core.faults.slowMs = ms;
+    }
+    if ('network' in body) {
+      if (!isNetworkPreset(body.network)) return bad(`network must be one of ${networkPresets.join(', ')}`);
+      core.faults.network = body.network;
+      core.log(`faults: the phone's network is ${body.network}`);
     }
     if ('service' in body || 'switch' in body) {
       const { service, switch: name, value } = body;
@@ -350,12 +374,21 @@ async function serve(core: Core, isMain: boolean, req: IncomingMessage, res: Ser
     }
   });
   const record = core.traffic.begin(devRequest, address.search.slice(1), service?.name ?? '');
+  // the phone's network comes before any answer: offline, nothing reaches a service or a mock
+  if (core.faults.network === 'offline') {
+    core.log(`${line} → the phone is offline: connection refused`);
+    core.traffic.failed(record, 'refused');
+    req.socket.destroy();
+    return;
+  }
+  const onNetwork = (answer: ServiceAnswer, delayMs: number) =>
+    delayMs + networkDelayMs(core.faults.network, answerWire(answer).size);
   if (mock) {
     sendAnswer(
       core,
       res,
       mockAnswer(mock, devRequest),
-      mock.delayMs,
+      onNetwork(mockAnswer(mock, devRequest), mock.delayMs),
       record,
       (status) => core.log(`${line} → mocked ${status}`),
       true,
@@ -398,7 +431,7 @@ async function serve(core: Core, isMain: boolean, req: IncomingMessage, res: Ser
     };
   }
 
-  sendAnswer(core, res, answer, switches.slow ? core.faults.slowMs : 0, record, (status) =>
+  sendAnswer(core, res, answer, onNetwork(answer, switches.slow ? core.faults.slowMs : 0), record, (status) =>
     core.log(`${line} → ${service.name} ${status}${faultNote}`),
   );
 }

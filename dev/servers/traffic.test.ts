@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServers, type ServersHandle } from './server.ts';
 import { jsonAnswer, jsonpAnswer, type Service } from './service.ts';
 import type { TrafficRecord } from './traffic.ts';
+import { networkDelayMs } from './faults.ts';
 
 const counter: Service & { count: number } = {
   name: 'alpha',
@@ -189,5 +190,28 @@ describe('the request list kept for the emulator', () => {
     });
     await post('/__dev/traffic', { clear: true });
     expect(servers.traffic.list()).toEqual([]);
+  });
+});
+
+describe("the phone's network", () => {
+  it('offline: no service or mock is reached and the request ends refused; a reset brings it back', async () => {
+    await post('/__dev/mocks', { path: '/alpha/json', body: '{}', once: false });
+    await post('/__dev/faults', { network: 'offline' });
+    expect(await fetch(`${base}/alpha/json`).catch(() => 'failed')).toBe('failed');
+    expect((await lastEnded()).failure).toBe('refused');
+    await post('/__dev/reset', {});
+    expect((await fetch(`${base}/alpha/json`)).status).toBe(200);
+  });
+
+  it('refuses a preset it does not know', async () => {
+    expect((await post('/__dev/faults', { network: 'fast5g' })).status).toBe(400);
+  });
+
+  it.each([
+    ['online', 100_000, 0],
+    ['slow3g', 0, 2000],
+    ['slow3g', 100_000, 4000],
+  ] as const)('%s holds back an answer of %i bytes by %i ms', (preset, size, delay) => {
+    expect(networkDelayMs(preset, size)).toBe(delay);
   });
 });
