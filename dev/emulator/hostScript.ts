@@ -6,6 +6,7 @@ import { APPROVAL_ACTIONS, VORN_WEB_METHODS } from '../../src/runtime/hostContra
 import { resolveCallbackPath } from './callbackPath.ts';
 import { consoleText } from './consoleText.ts';
 import { mouseAsTouch } from './frame/mouseTouch.ts';
+import { reportTouch } from './frame/touchIdentity.ts';
 import { watchRequests } from './frame/requestWatch.ts';
 import { hostLinkName, type FramePort, type FrameSetup, type HostLink, type NoteLevel } from './link.ts';
 
@@ -206,7 +207,10 @@ function start(link: HostLink, frameId: number): void {
         // the emulator window went away
       }
     };
-  if (setup.system !== 'desktop') mouseAsTouch();
+  if (setup.system !== 'desktop') {
+    reportTouch();
+    mouseAsTouch();
+  }
   watchRequests((url) => {
     try {
       link.requested(frameId, url);

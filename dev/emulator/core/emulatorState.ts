@@ -5,11 +5,24 @@ import type { PageFrame } from '../duties/types.ts';
 import type { HostCore, PageOpener } from './hostCore.ts';
 import type { KeyValueStore } from './hostStorage.ts';
 import { Observable } from './observable.ts';
-import { frameSetup, isPhoneWidth, type PhoneWidth } from './phones.ts';
+import type { ScreenSetup } from '../link.ts';
+import {
+  devicePresets,
+  frameSetup,
+  isPhoneWidth,
+  isScreenSetup,
+  phoneScreen,
+  type PhoneWidth,
+} from './phones.ts';
 
 export interface EmulatorSettings {
   system: SystemName;
   width: PhoneWidth;
+  /** a device preset's id or 'custom'; absent: the preset of `width` */
+  device?: string;
+  custom?: ScreenSetup;
+  /** the phone turned on its side */
+  landscape?: boolean;
   iosBridge: IosBridgeTiming;
   /** the page chosen in the controls, a path inside dist/ */
   pagePath: string;
@@ -97,6 +110,10 @@ export class EmulatorState extends Observable implements PageOpener {
     const valid: Partial<EmulatorSettings> = {};
     if (systems.includes(stored.system as SystemName)) valid.system = stored.system as SystemName;
     if (isPhoneWidth(stored.width)) valid.width = stored.width;
+    if (stored.device === 'custom' || devicePresets.some((preset) => preset.id === stored.device))
+      valid.device = stored.device as string;
+    if (isScreenSetup(stored.custom)) valid.custom = stored.custom;
+    if (typeof stored.landscape === 'boolean') valid.landscape = stored.landscape;
     if (timings.includes(stored.iosBridge as IosBridgeTiming))
       valid.iosBridge = stored.iosBridge as IosBridgeTiming;
     if (typeof stored.pagePath === 'string' && stored.pagePath) valid.pagePath = stored.pagePath;
@@ -116,8 +133,8 @@ export class EmulatorState extends Observable implements PageOpener {
 
   /** Changing the phone (system, size, bridge timing) loads every page of the stack again as that phone. */
   update(change: Partial<EmulatorSettings>): void {
-    const phoneChanged = (['system', 'width', 'iosBridge'] as const).some(
-      (name) => name in change && change[name] !== this.settings[name],
+    const phoneChanged = (['system', 'width', 'device', 'custom', 'landscape', 'iosBridge'] as const).some(
+      (name) => name in change && JSON.stringify(change[name]) !== JSON.stringify(this.settings[name]),
     );
     this.settings = { ...this.settings, ...change };
     this.backing.setItem(this.storageKey, JSON.stringify(this.settings));
@@ -127,8 +144,11 @@ export class EmulatorState extends Observable implements PageOpener {
 
   private register(entry: StackEntry): void {
     if (entry.kind !== 'package' || !this.host) return;
-    const { system, width, iosBridge } = this.settings;
-    this.host.registerFrame(pageFrameOf(entry), frameSetup(entry.id, system, width, iosBridge));
+    const { system, iosBridge } = this.settings;
+    this.host.registerFrame(
+      pageFrameOf(entry),
+      frameSetup(entry.id, system, phoneScreen(this.settings), iosBridge),
+    );
   }
 
   private pushEntry(entry: StackEntry): void {

@@ -4,7 +4,7 @@ import type { FramePort, SystemName } from '../link.ts';
 import { HostCore } from './hostCore.ts';
 import { HostStorage, type KeyValueStore } from './hostStorage.ts';
 import { MessageLog } from './messageLog.ts';
-import { frameSetup } from './phones.ts';
+import { frameSetup, screenOf } from './phones.ts';
 
 type PortCall = [method: keyof FramePort, ...args: unknown[]];
 
@@ -52,7 +52,7 @@ function setUp(duties: AppDuties[] = [], backing = memoryStore()) {
   const open = (id: number, system: SystemName) => {
     const frame: PageFrame = { id, path: 'public/vornMobile.html', params: 'cid=231444' };
     const calls: PortCall[] = [];
-    host.registerFrame(frame, frameSetup(id, system, 360, 'late'));
+    host.registerFrame(frame, frameSetup(id, system, screenOf(360), 'late'));
     frames.push(frame);
     host.attach(id, fakePort(calls));
     return { frame, calls };
