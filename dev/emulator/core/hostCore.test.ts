@@ -156,6 +156,26 @@ describe('app duties and the rest', () => {
     ]);
   });
 
+  it("logs an iPhone reply that is a bare value under the message it answers, not the value's own name", () => {
+    const duty: AppDuties = {
+      id: 'approval',
+      label: 'approval',
+      handle(message, ctx) {
+        if (message.name !== 'getUserInfo') return false;
+        // the approval pages' reply on iPhone: the user record itself
+        ctx.reply({ name: '张伟', cid: '231444' } as never);
+        return true;
+      },
+    };
+    const { host, runQueue, open, log } = setUp([duty]);
+    open(1, 'iphone');
+    host.fromPage(1, { transport: 'bridge.send', text: '{"name":"getUserInfo"}', sendId: 1 });
+    runQueue();
+    const reply = log.entries().find((entry) => entry.direction === 'toPage')!;
+    expect(reply.name).toBe('getUserInfo');
+    expect(reply.content).toEqual({ name: '张伟', cid: '231444' });
+  });
+
   it('pushes to a page lower in the stack by its host-initiated path', () => {
     const { host, open, log } = setUp();
     const list = open(1, 'android');

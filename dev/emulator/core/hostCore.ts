@@ -318,7 +318,12 @@ export class HostCore implements HostLink {
     }
     const text = serializeHostMessage(answer);
     if (send.transport === 'bridge.send') {
-      this.logMessage('toPage', record.frame, 'response callback', text, answer);
+      // a bridge reply may be a bare value (the user record, with its own "name"): the row names the
+      // message it answers and shows the value as its content
+      const asked = parseHostMessage(send.text)?.name;
+      const shown =
+        typeof asked === 'string' && asked !== answer.name ? { name: asked, content: answer } : answer;
+      this.logMessage('toPage', record.frame, 'response callback', text, shown);
       current.port.replyToSend(send.sendId ?? 0, text);
     } else if (send.transport === 'vorn.send' && send.expression !== undefined) {
       this.logMessage('toPage', record.frame, `callback ${send.expression}`, text, answer);
