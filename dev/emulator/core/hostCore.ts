@@ -14,6 +14,7 @@ import type { HostStorage } from './hostStorage.ts';
 import type { MessageLog } from './messageLog.ts';
 import type { HostScreens } from './hostScreens.ts';
 import type { NetworkLog } from './network.ts';
+import { maskQuery } from './secrets.ts';
 
 /** What the screen does for the host: the phone's stack of pages. */
 export interface PageOpener {
@@ -78,7 +79,7 @@ export class HostCore implements HostLink {
     record.port = port;
     this.note(
       frameId,
-      `page loading as ${record.setup.system}${record.frame.params ? ` ?${record.frame.params}` : ''}`,
+      `page loading as ${record.setup.system}${record.frame.params ? ` ?${maskQuery(record.frame.params)}` : ''}`,
     );
     return record.setup;
   }
