@@ -1,6 +1,8 @@
 // The dev stack keeps a user's token and the emulator's tab safe: the approval token is masked where
 // it travels inside the percent-coded `jsontext` and in the page's address line; an outside address a
 // page opens cannot navigate the emulator's tab; another site cannot frame the emulator.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { NOTICE_USER, openEmulatorScreen, startEmulatorStack, type EmulatorStack } from './emulatorKit.ts';
 
@@ -55,16 +57,11 @@ describe('the dev stack', () => {
       user: NOTICE_USER,
     });
     const { page, context } = screen;
-    // an outside site that tries to take the tab over as soon as it loads
+    // an outside site with a link that leads the whole tab away when tapped
     await context.route('http://outside.example/**', (route) =>
       route.fulfill({
         contentType: 'text/html',
-        body: `<!doctype html><body><a id="away" href="http://outside.example/took-over" target="_top">x</a><script>
-          let result = 'stayed';
-          try { top.location.href = 'http://outside.example/took-over'; } catch (error) { result = 'refused'; }
-          document.getElementById('away').click();
-          document.body.dataset.result = result;
-        </script></body>`,
+        body: '<!doctype html><body><a id="away" href="http://outside.example/took-over" target="_top">去别处</a></body>',
       }),
     );
     try {
@@ -80,8 +77,16 @@ describe('the dev stack', () => {
         .poll(() => page.frames().find((frame) => frame.url().startsWith('http://outside.example/page.html')))
         .toBeTruthy();
       const frame = page.frames().find((one) => one.url().startsWith('http://outside.example/page.html'))!;
-      await frame.locator('body[data-result]').waitFor();
-      // a round trip to the emulator's own page after the attempts: it is still there, at its address
+      // a person's tap: the browser lets an outside frame move the tab only on one
+      await frame.locator('#away').click();
+      // a tap in an unsandboxed outside frame moves the tab at once; this one stays
+      const moved = await page
+        .waitForEvent('framenavigated', { predicate: (one) => one === page.mainFrame(), timeout: 2000 })
+        .then(
+          () => true,
+          () => false,
+        );
+      expect(moved).toBe(false);
       expect(await page.evaluate(() => location.href)).toBe(emulatorUrl);
       expect(await page.locator('.toolbar').count()).toBe(1);
       expect(await (await frame.frameElement()).getAttribute('sandbox')).not.toContain(
@@ -93,22 +98,23 @@ describe('the dev stack', () => {
   }, 60_000);
 
   test('another site cannot frame the emulator', async () => {
+    // another origin on this machine, a real server, so that only the emulator's own answer can refuse
+    const framer = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'text/html' });
+      res.end(`<!doctype html><iframe onload="window.framed = true" src="${stack.emulator.url}"></iframe>`);
+    });
+    await new Promise<void>((done) => framer.listen(0, '127.0.0.1', done));
     const context = await stack.browser.newContext();
-    await context.route('http://framer.example/**', (route) =>
-      route.fulfill({
-        contentType: 'text/html',
-        body: `<!doctype html><iframe onload="window.framed = true" src="${stack.emulator.url}"></iframe>`,
-      }),
-    );
     try {
       const page = await context.newPage();
-      await page.goto('http://framer.example/');
+      await page.goto(`http://127.0.0.1:${(framer.address() as AddressInfo).port}/`);
       await page.waitForFunction(() => (window as unknown as { framed?: boolean }).framed === true);
       const inner = page.frames().find((frame) => frame !== page.mainFrame())!;
-      expect(await inner.locator('.toolbar').count()).toBe(0);
-      expect(inner.url()).not.toBe(stack.emulator.url);
+      // the browser put its error page in place of the emulator
+      expect(await inner.evaluate(() => location.href)).not.toBe(stack.emulator.url);
     } finally {
       await context.close();
+      await new Promise((done) => framer.close(done));
     }
   }, 60_000);
 });
