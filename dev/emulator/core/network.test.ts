@@ -86,6 +86,17 @@ describe('crediting requests to pages', () => {
     expect(pagesOf(log)).toEqual(['#1 notice/list.html · earlier tab', '', '#1 notice/list.html']);
   });
 
+  it('forgets its credits when the servers restart and number their requests anew', () => {
+    const log = new NetworkLog({ tab: 't' });
+    log.requestedBy(listUrl, '#1 notice/list.html');
+    log.put(record({ id: 1 }));
+    log.streamOpened();
+    log.streamLive();
+    log.requestedBy(listUrl, '#2 notice/list.html');
+    log.put(record({ id: 1 }));
+    expect(pagesOf(log)).toEqual(['#2 notice/list.html']);
+  });
+
   it('stays cleared: the end of a request from before the clear is not shown', () => {
     const log = new NetworkLog();
     log.put(record({ id: 4 }));

@@ -85,6 +85,9 @@ export class NetworkLog extends Observable {
   streamOpened(): void {
     this.live = false;
     this.byId.clear();
+    // the servers may have restarted, their ids with them: credits come back with their records
+    this.pages.clear();
+    this.waiting.clear();
     this.clearedUpTo = 0;
     this.changed();
   }
