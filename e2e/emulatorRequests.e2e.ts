@@ -132,4 +132,31 @@ describe('the network panel', () => {
       await screen.context.close();
     }
   }, 90_000);
+
+  test("Android's punch request is the attendance page's, made by the host for it, and its page's filter keeps it", async () => {
+    const screen = await openEmulatorScreen(stack, {
+      system: 'android',
+      pagePath: 'attendance/main.html',
+      user: { cid: '231444', uid: '4618235', name: '张伟' },
+    });
+    const { page } = screen;
+    try {
+      const attendance = await screen.frame('attendance/main.html');
+      await expect
+        .poll(() => attendance.locator('.att-position-line').innerText(), { timeout: 10_000 })
+        .toBe('人民广场');
+      await attendance.locator('.att-punch-in').click();
+      await screen.tab('Network');
+      const punch = page.locator('.net-entry', { hasText: 'mobile_check.php' }).last();
+      await punch.waitFor();
+      await expect
+        .poll(() => punch.locator('.page-name').innerText())
+        .toBe('#1 attendance/main.html via host');
+      await page.getByLabel('Page', { exact: true }).last().selectOption('#1 attendance/main.html');
+      await expect.poll(() => punch.isVisible()).toBe(true);
+      expect(screen.errors).toEqual([]);
+    } finally {
+      await screen.context.close();
+    }
+  }, 60_000);
 });

@@ -13,7 +13,7 @@ import { prettyContent } from './decode.ts';
 import type { HostStorage } from './hostStorage.ts';
 import type { MessageLog } from './messageLog.ts';
 import type { HostScreens } from './hostScreens.ts';
-import type { NetworkLog } from './network.ts';
+import { viaHost, type NetworkLog } from './network.ts';
 import { maskQuery } from './secrets.ts';
 
 /** What the screen does for the host: the phone's stack of pages. */
@@ -175,7 +175,7 @@ export class HostCore implements HostLink {
       callHandler: (target, handlerName, data) => this.callHandler(target, handlerName, data),
       stack: () => opener.frames(),
       systemOf: (target) => this.frames.get(target.id)?.setup.system,
-      requesting: (url) => this.options.network?.requestedBy(url, `${pageLabel(page)} via host`, 'duty'),
+      requesting: (url) => this.options.network?.requestedBy(url, viaHost(pageLabel(page)), 'duty'),
       closePage: (target) => {
         if (!opener.close(target.id))
           this.note(target.id, 'close of the last page: the host would close the light app here');

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { NetworkLog, bodyView, matchesNetworkFilter, networkRow, type TrafficRecord } from './network.ts';
+import {
+  NetworkLog,
+  bodyView,
+  matchesNetworkFilter,
+  networkRow,
+  viaHost,
+  type TrafficRecord,
+} from './network.ts';
 
 function record(change: Partial<TrafficRecord>): TrafficRecord {
   return {
@@ -68,11 +75,14 @@ describe('crediting requests to pages', () => {
 
   it('gives a duty request to the page the host made it for, not to the emulator window', () => {
     const log = new NetworkLog();
-    log.requestedBy(listUrl, '#3 attendance/index.html via host', 'duty');
+    log.requestedBy(listUrl, viaHost('#3 attendance/index.html'), 'duty');
     log.requestedBy(listUrl, 'host (emulator)', 'emulator');
     log.put(record({ id: 1 }));
     log.put(record({ id: 2 }));
     expect(pagesOf(log)).toEqual(['#3 attendance/index.html via host', '']);
+    // the page's own filter keeps what the host did for it
+    const filter = { page: '#3 attendance/index.html', service: '', failure: 'all' as const };
+    expect(log.rows().filter((row) => matchesNetworkFilter(row, filter))).toHaveLength(1);
   });
 
   it('after a reload shows what the earlier tab credited, and lets no new page claim those records', () => {

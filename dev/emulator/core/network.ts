@@ -192,8 +192,20 @@ export function networkRow(record: TrafficRecord, page: string): NetworkRow {
   };
 }
 
+const VIA_HOST = ' via host';
+
+/** The label of a request a host duty made for a page: the page's, marked as the host's doing. */
+export function viaHost(page: string): string {
+  return `${page}${VIA_HOST}`;
+}
+
+/** The page a row belongs to: a host duty's request belongs to the page it was made for. */
+export function pageOfRow(label: string): string {
+  return label.endsWith(VIA_HOST) ? label.slice(0, -VIA_HOST.length) : label;
+}
+
 export function matchesNetworkFilter(row: NetworkRow, filter: NetworkFilter): boolean {
-  if (filter.page && row.page !== filter.page) return false;
+  if (filter.page && pageOfRow(row.page) !== filter.page) return false;
   if (filter.service && row.record.service !== filter.service) return false;
   if (filter.failure === 'failed') return row.failed;
   if (filter.failure === 'ok') return !row.failed && row.record.status !== undefined;

@@ -9,6 +9,7 @@ import {
   matchesNetworkFilter,
   mockLabel,
   mockPathOf,
+  pageOfRow,
   type FailureFilter,
   type NetworkFilter,
   type NetworkRow,
@@ -244,7 +245,7 @@ export function NetworkPanel() {
 
   const rows = network.rows();
   const shown = rows.filter((row) => matchesNetworkFilter(row, filter));
-  const pages = [...new Set(rows.map((row) => row.page).filter(Boolean))].sort();
+  const pages = [...new Set(rows.map((row) => pageOfRow(row.page)).filter(Boolean))].sort();
   const services = [...new Set(rows.map((row) => row.record.service).filter(Boolean))].sort();
 
   const mockCall = async (body?: unknown): Promise<string> => {
