@@ -2,7 +2,13 @@
 // run, the chosen device's size and pixel ratio, the phone turned on its side and a size of one's own.
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { NOTICE_USER, openEmulatorScreen, startEmulatorStack, type EmulatorStack } from './emulatorKit.ts';
+import {
+  NOTICE_USER,
+  openEmulatorScreen,
+  shotPath,
+  startEmulatorStack,
+  type EmulatorStack,
+} from './emulatorKit.ts';
 
 let stack: EmulatorStack;
 
@@ -49,7 +55,7 @@ test('frames report touch and the chosen device, turned and of a custom size', a
       .poll(async () => (await seen((frame = await screen.frame('notice/list.html')))).screen)
       .toEqual([667, 375, 3]);
     expect((await seen(frame)).inner).toBe(667);
-    await page.screenshot({ path: 'node_modules/.cache/emulator-device.png' });
+    await page.screenshot({ path: shotPath('device') });
     await page.getByRole('button', { name: /Rotate/ }).click();
 
     await device.selectOption('custom');

@@ -6,7 +6,13 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { buildPackage } from '../scripts/build.ts';
 import { startLiveRebuild } from '../dev/liveRebuild.ts';
-import { NOTICE_USER, openEmulatorScreen, startEmulatorStack, type EmulatorStack } from './emulatorKit.ts';
+import {
+  NOTICE_USER,
+  openEmulatorScreen,
+  shotPath,
+  startEmulatorStack,
+  type EmulatorStack,
+} from './emulatorKit.ts';
 
 const root = join(import.meta.dirname, '..');
 let work: string;
@@ -111,7 +117,7 @@ test('a failed rebuild is drawn over the phone with its file, line and message, 
     const phone = (await screen.page.locator('.phone .screen').boundingBox())!;
     const box = (await overlay.boundingBox())!;
     expect(box.x >= phone.x && box.x + box.width <= phone.x + phone.width + 1).toBe(true);
-    await screen.page.screenshot({ path: 'node_modules/.cache/emulator-build-error.png' });
+    await screen.page.screenshot({ path: shotPath('build-error') });
 
     const builds = rebuilt.length;
     await writeFile(view, text);

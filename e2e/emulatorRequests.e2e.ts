@@ -4,7 +4,13 @@
 // of one page and a reload of the emulator tab, with Clear that stays cleared.
 import { readFile } from 'node:fs/promises';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { NOTICE_USER, openEmulatorScreen, startEmulatorStack, type EmulatorStack } from './emulatorKit.ts';
+import {
+  NOTICE_USER,
+  openEmulatorScreen,
+  shotPath,
+  startEmulatorStack,
+  type EmulatorStack,
+} from './emulatorKit.ts';
 
 let stack: EmulatorStack;
 
@@ -41,7 +47,7 @@ describe('the network panel', () => {
       const shown = await jsontext.locator('pre').innerText();
       expect(shown).toContain('\n  "eventNo": "getMobileAppList"');
       expect((JSON.parse(shown) as { eventNo: string }).eventNo).toBe('getMobileAppList');
-      await screen.page.screenshot({ path: 'node_modules/.cache/emulator-network.png' });
+      await screen.page.screenshot({ path: shotPath('network') });
 
       await row.getByRole('button', { name: 'Copy as cURL' }).click();
       await row.getByText('Copied').waitFor();

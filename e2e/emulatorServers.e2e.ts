@@ -1,7 +1,13 @@
 // The Servers tab on the real emulator: a fault on a service whose page starts from the host's cache
 // is seen once the page starts without it; the slow delay's presets; the phone's network offline.
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { NOTICE_USER, openEmulatorScreen, startEmulatorStack, type EmulatorStack } from './emulatorKit.ts';
+import {
+  NOTICE_USER,
+  openEmulatorScreen,
+  shotPath,
+  startEmulatorStack,
+  type EmulatorStack,
+} from './emulatorKit.ts';
 
 let stack: EmulatorStack;
 
@@ -71,7 +77,7 @@ test("a fault behind the host's cache, the slow presets and the phone offline", 
     await expect
       .poll(() => page.getByRole('radio', { name: 'offline' }).getAttribute('aria-checked'))
       .toBe('true');
-    await page.screenshot({ path: 'node_modules/.cache/emulator-servers.png' });
+    await page.screenshot({ path: shotPath('servers') });
     await screen.tab('Network');
     const before = await refused.count();
     await page.getByRole('button', { name: '⟳ Reload' }).click();
