@@ -9,7 +9,6 @@ import { removeUnread } from './keptList.ts';
 import { redrawCount, showError, showLoading } from './displays.ts';
 import { request } from './requests.ts';
 import { actionLog, sendMsg } from './hostLink.ts';
-import { formatFont } from './formatFont.ts';
 import { isRecord, text } from './values.ts';
 
 export const DETAIL_HASH = 'noticeDetail';
@@ -112,7 +111,8 @@ export function buildNoticeDetail(c: NoticeContext, data: NoticeDetailRecord): v
     time: text(data.strSendTime),
     attachments,
   };
-  const html = c.world.sanitize(formatFont(text(data.strContent)));
+  // the font clean-up (the body's own faces, sizes and line heights go) is part of the sanitising
+  const html = c.world.sanitize(text(data.strContent));
   c.state.cover.emptyPic = false;
   detail.emptyPic = false;
   detail.retry = false;

@@ -6,7 +6,7 @@
 import { sanitizeBody } from './sanitize.ts';
 import { getDateStr } from '../runtime/datePattern.ts';
 import { jsonp, type JsonpWindow } from '../runtime/jsonp.ts';
-import { maskText } from '../runtime/maskSecrets.ts';
+import { maskText, rememberSecret } from '../runtime/maskSecrets.ts';
 import { environmentSettings } from '../runtime/settings.ts';
 import { systemFlags } from '../runtime/userAgent.ts';
 import { addViewport, viewportContent } from '../runtime/viewport.ts';
@@ -23,6 +23,7 @@ const layoutWidth = () => document.documentElement.clientWidth || window.innerWi
 document.documentElement.style.fontSize = `${layoutWidth() / 40}px`;
 
 const settings = readNoticeSettings(location.href, environmentSettings);
+rememberSecret(settings.key);
 // the host objects are read at each use: a late iPhone bridge appears on the window afterwards
 const win: NoticeWindow = {
   get vorn() {
@@ -55,6 +56,9 @@ w.renderDelNotice = (json: unknown) => notice.renderDelNotice(json);
 w.getDateStr = getDateStr;
 w.debugLog = debugLog;
 notice.start();
+// the history may step back off the detail's entry from outside the page
+window.addEventListener('popstate', () => notice.historyMoved());
+window.addEventListener('hashchange', () => notice.historyMoved());
 
 const whenReady = () => {
   mountScreen(document.getElementById('nt-root') ?? document.body, notice);

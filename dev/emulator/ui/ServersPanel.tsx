@@ -248,7 +248,9 @@ export function ServersPanel() {
             on this tab (Performance, CPU 4× or 6× slowdown): the phone's frames run in its process and slow
             down with it.
           </p>
-          {/* further switches of the phone's world (a host duty that stays silent) go here */}
+          <p class="muted">
+            A host that answers a page late or never (a silent host duty): the Host duties tab.
+          </p>
           <div class="mocks">
             <h4>Mocked answers</h4>
             {mocks.length ? (
