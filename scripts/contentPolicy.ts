@@ -10,7 +10,8 @@
 // for a page loaded from file:// (both engines treat a file page's own scheme so).
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { DeploymentSettings } from '../src/runtime/settings.ts';
+import type { DeploymentSettings, EnvironmentName } from '../src/runtime/settings.ts';
+import { workbenchEndpoint } from '../src/workbench/apiTemplates.ts';
 import type { PageEntry } from '../tooling/pages.ts';
 
 /** The settings members a page's code is given (the approval pages take theirs as build constants). */
@@ -20,15 +21,23 @@ function givenMember(page: PageEntry, name: string): boolean {
     : (page.settings ?? []).includes(name);
 }
 
+/**
+ * The address a page asks from a setting: the setting itself, or for the workbench base the server's
+ * address built on it (the product server listens on a port of its own after the base).
+ */
+function askedAddress(env: EnvironmentName, name: string, value: string): string {
+  return name === 'workbenchHost' ? workbenchEndpoint(env, value) : value;
+}
+
 /** The origins of the web addresses among a page's settings, in both environments, each once. */
 export function serviceOrigins(deployment: DeploymentSettings, page: PageEntry): string[] {
   const origins: string[] = [];
-  for (const environment of [deployment.product, deployment.test]) {
-    for (const [name, value] of Object.entries(environment)) {
+  for (const env of ['product', 'test'] as const) {
+    for (const [name, value] of Object.entries(deployment[env])) {
       if (!givenMember(page, name) || typeof value !== 'string' || !/^https?:\/\//i.test(value)) continue;
       let origin: string;
       try {
-        origin = new URL(value).origin;
+        origin = new URL(askedAddress(env, name, value)).origin;
       } catch {
         continue;
       }
