@@ -1,29 +1,21 @@
-import { describe, expect, it } from 'vitest';
+import { readFileSync } from 'node:fs';
+import { describe, expect, test } from 'vitest';
 import type { DeploymentSettings } from '../src/runtime/settings.ts';
 import { pages } from '../tooling/pages.ts';
 import { serviceOrigins } from './contentPolicy.ts';
 
+const deployment = JSON.parse(
+  readFileSync(new URL('../settings/local.json', import.meta.url), 'utf8'),
+) as DeploymentSettings;
 const page = (out: string) => pages.find((entry) => entry.out === out)!;
 
-describe('the services a page may load scripts from', () => {
-  const deployment = {
-    product: {
-      workbenchHost: 'https://work.example.cn',
-      webHost: 'https://notice.example.cn:8443/mobile_notice/',
-      punch: 'https://punch.example.cn:1863',
-    },
-    test: {
-      workbenchHost: 'http://10.0.0.5:8100',
-      webHost: 'http://10.0.0.5:8100/mfs/trunk_mobile/',
-      punch: 'http://10.0.0.5:1863',
-    },
-  } as unknown as DeploymentSettings;
-
-  it.each([
-    // the product workbench server listens on its own port after the base the settings name
-    ['workbench/index.html', ['https://work.example.cn:8000', 'http://10.0.0.5:8100']],
-    ['notice/list.html', ['https://notice.example.cn:8443', 'http://10.0.0.5:8100']],
-  ])('%s: %j', (out, origins) => {
+describe('the origins a page may load scripts from', () => {
+  test.each([
+    // the product workbench server listens on a port of its own after the settings' base
+    ['workbench/index.html', ['http://127.0.0.1:8000', 'http://127.0.0.1:8100']],
+    ['attendance/main.html', ['http://127.0.0.1:8710', 'http://127.0.0.1:1863', 'http://127.0.0.1:8711']],
+    ['notice/list.html', ['http://127.0.0.1:8000', 'http://127.0.0.1:8100']],
+  ])('%s', (out, origins) => {
     expect(serviceOrigins(deployment, page(out))).toEqual(origins);
   });
 });

@@ -10,9 +10,9 @@
 // for a page loaded from file:// (both engines treat a file page's own scheme so).
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { DeploymentSettings, EnvironmentName } from '../src/runtime/settings.ts';
-import { workbenchEndpoint } from '../src/workbench/apiTemplates.ts';
+import type { DeploymentSettings } from '../src/runtime/settings.ts';
 import type { PageEntry } from '../tooling/pages.ts';
+import { endpointsFor } from '../src/workbench/apiTemplates.ts';
 
 /** The settings members a page's code is given (the approval pages take theirs as build constants). */
 function givenMember(page: PageEntry, name: string): boolean {
@@ -21,23 +21,18 @@ function givenMember(page: PageEntry, name: string): boolean {
     : (page.settings ?? []).includes(name);
 }
 
-/**
- * The address a page asks from a setting: the setting itself, or for the workbench base the server's
- * address built on it (the product server listens on a port of its own after the base).
- */
-function askedAddress(env: EnvironmentName, name: string, value: string): string {
-  return name === 'workbenchHost' ? workbenchEndpoint(env, value) : value;
-}
-
 /** The origins of the web addresses among a page's settings, in both environments, each once. */
 export function serviceOrigins(deployment: DeploymentSettings, page: PageEntry): string[] {
   const origins: string[] = [];
   for (const env of ['product', 'test'] as const) {
-    for (const [name, value] of Object.entries(deployment[env])) {
+    const environment = deployment[env];
+    for (const [name, given] of Object.entries(environment)) {
+      // the workbench base is only the start of its address: the product server has a port of its own
+      const value = name === 'workbenchHost' ? endpointsFor(env, () => environment).workBench : given;
       if (!givenMember(page, name) || typeof value !== 'string' || !/^https?:\/\//i.test(value)) continue;
       let origin: string;
       try {
-        origin = new URL(askedAddress(env, name, value)).origin;
+        origin = new URL(value).origin;
       } catch {
         continue;
       }

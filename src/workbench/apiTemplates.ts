@@ -48,10 +48,5 @@ export function endpointsFor(
   settingsOf: (env: EnvironmentName) => EnvironmentSettings,
 ): Record<string, string> {
   if (!env) return {};
-  return { workBench: workbenchEndpoint(env, settingsOf(env).workbenchHost) };
-}
-
-/** The workbench server's address in an environment, from the base its settings name. */
-export function workbenchEndpoint(env: EnvironmentName, workbenchHost: string): string {
-  return workbenchHost + WORKBENCH_PATH[env];
+  return { workBench: settingsOf(env).workbenchHost + WORKBENCH_PATH[env] };
 }
