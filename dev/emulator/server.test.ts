@@ -83,7 +83,10 @@ describe('emulator server', () => {
           .end();
       });
     expect(await status('localhost:8090')).toBe(200);
-    expect(await status('evil.example:8090')).toBe(421);
+    // a rebound name, also one that only starts like loopback
+    for (const host of ['evil.example:8090', '[::1]evil.com', 'localhost:evil']) {
+      expect(await status(host), host).toBe(421);
+    }
   });
 
   it.each(['', 'pkg/notice/list.html', 'no-such-file'])('lets no other site frame /%s', async (path) => {
