@@ -5,6 +5,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { ServersHandle } from '../dev/servers/server.ts';
 import { ENGINES, startEngine, type EnginePage, type EngineSuite } from '../tooling/engine.ts';
+import { pictureSrc, pictureSrcs, plainName } from '../tooling/staticNames.ts';
 import {
   count,
   openApprovalDetail,
@@ -78,7 +79,8 @@ describe.each(ENGINES)('iPhone flows in %s', (engine) => {
     const chain = (await texts(p, '.ad-step-who')).length;
     await p.tap('.ad-footer button', '同意并转交');
     await reply(p, await waitForSend(p, 'getTransfer'), JSON.stringify({ uid: '4618236', name: '李娜' }));
-    await p.until(() => !!document.querySelector('.ad-stamp[src="img/tranformed.png"]'));
+    const transferred = await pictureSrc('approval', 'tranformed.png');
+    await p.until((src) => !!document.querySelector(`.ad-stamp[src="${src}"]`), transferred);
     expect((await texts(p, '.ad-step-who')).length).toBe(chain + 1);
 
     // the next pending approval, agreed
@@ -91,7 +93,8 @@ describe.each(ENGINES)('iPhone flows in %s', (engine) => {
     }, first.aid);
     await openApprovalDetail(p, { ...first, aid });
     await p.tap('.ad-footer button', '同意');
-    await p.until(() => !!document.querySelector('.ad-stamp[src="img/agreed.png"]'));
+    const agreed = await pictureSrc('approval', 'agreed.png');
+    await p.until((src) => !!document.querySelector(`.ad-stamp[src="${src}"]`), agreed);
     expect(await sentNames(p)).toEqual(expect.arrayContaining(['approvePass', 'deleteListItem']));
     expect(await texts(p, '.ad-step-status')).toContain('已同意');
   });
@@ -103,13 +106,15 @@ describe.each(ENGINES)('iPhone flows in %s', (engine) => {
         r.querySelector('.ap-done-stamp')?.getAttribute('src'),
       ),
     );
-    expect(stamps).toEqual([
-      'img/agreed.png',
-      'img/disagreed.png',
-      'img/tranformed.png',
-      'img/agreed.png',
-      'img/disagreed.png',
-    ]);
+    expect(stamps).toEqual(
+      await pictureSrcs('approval', [
+        'agreed.png',
+        'disagreed.png',
+        'tranformed.png',
+        'agreed.png',
+        'disagreed.png',
+      ]),
+    );
     expect(await count(p, '.ap-act, .ap-done-badge')).toBe(0);
   });
 
@@ -118,8 +123,8 @@ describe.each(ENGINES)('iPhone flows in %s', (engine) => {
     const clock = await p.run(() =>
       [...document.querySelectorAll('.att-clock img')].map((img) => img.getAttribute('src')),
     );
-    // 08:30 in the phone's zone, drawn digit by digit
-    expect(clock.join(' ')).toMatch(/0\D*8\D*3\D*0/);
+    // 08:30 in the phone's zone, drawn digit by digit (the names without their content hashes)
+    expect(clock.map((src) => plainName(src ?? '')).join(' ')).toMatch(/0\D*8\D*3\D*0/);
     await p.tap('.att-punch-in');
     await p.until(() => !!document.querySelector('.att-page.on-result'));
     expect(await count(p, '.att-page.check-success, .att-page.check-error')).toBe(1);

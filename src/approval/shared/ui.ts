@@ -1,11 +1,10 @@
 // Screen pieces every approval page shows: the notice boxes of `popbox`, the load-failure panel and the
 // error banner over what is shown from the host's copy, as
 // plain elements, so that a page drawn without a component library can show them as well. Pictures are
-// the package's own, under img/ beside the page.
+// the package's own, under img/ beside the page (see picture()).
+import { picture } from '../../runtime/pictures.ts';
 import { circledCrossIcon, warningIcon } from './icons.ts';
 import type { Popbox, PopboxState } from './popbox.ts';
-
-export const IMG = 'img/';
 
 /** The network notice (its picture alone) and the already-handled notice; at most one is open. */
 export function createPopboxes(popbox: Popbox): HTMLElement {
@@ -13,7 +12,7 @@ export function createPopboxes(popbox: Popbox): HTMLElement {
   box.className = 'ap-popboxes';
   box.innerHTML =
     '<div class="ap-popbox ap-popbox-network" role="alert">' +
-    `<img src="${IMG}net-error.png" alt="网络出错" width="150" height="100"></div>` +
+    `<img src="${picture('net-error.png')}" alt="网络出错" width="150" height="100"></div>` +
     `<div class="ap-popbox ap-popbox-checked" role="alert">${circledCrossIcon('ap-popbox-icon')}` +
     '<p>已审批,请刷新</p></div>';
   const [network, checked] = [box.children[0], box.children[1]];
@@ -32,7 +31,7 @@ export function createFailPanel(onReload: () => void): HTMLElement {
   const panel = document.createElement('div');
   panel.className = 'ap-fail';
   panel.innerHTML =
-    `<img src="${IMG}fail.png" alt="加载失败" width="160" height="130">` +
+    `<img src="${picture('fail.png')}" alt="加载失败" width="160" height="130">` +
     '<button type="button" class="ap-reload">重新加载</button>';
   panel.lastElementChild!.addEventListener('click', onReload);
   return panel;
