@@ -10,7 +10,7 @@ import { openRelease, repackRelease, testSigningKey, type TestKey } from '../too
 import { keyFingerprint, PackageRefused, sha256Hex, verifyPackage } from '../tooling/releaseManifest.ts';
 import { mapStack } from '../tooling/sourceStack.ts';
 import { readZip } from '../tooling/zip.ts';
-import { packageRelease, type PackageResult } from './package.ts';
+import { packageRelease, releaseVersion, type PackageResult } from './package.ts';
 import { mapsOfArchive } from './stack.ts';
 
 const root = resolve(import.meta.dirname, '..');
@@ -112,6 +112,23 @@ describe('npm run package', () => {
       );
     }
   });
+});
+
+describe('the release version', () => {
+  it.each([
+    ['0.1.0', false, '0.1.0+b00a1a6b1d0f'],
+    ['1.2.3-rc.1', true, '1.2.3-rc.1+b00a1a6b1d0f.dirty'],
+  ])('is %s, the commit and (dirty: %s) the mark of a changed worktree', (base, dirty, version) => {
+    expect(releaseVersion(base, 'b00a1a6b1d0f', dirty)).toBe(version);
+  });
+
+  // a host makes a folder of the version: nothing in it may climb, split or differ by file system
+  it.each(['../1', '1/2', '1\\2', '1.0 beta', '1.0+x', '版本1', '', '.1', '1..2', '1.'])(
+    'is refused from a package.json version %j',
+    (base) => {
+      expect(() => releaseVersion(base, 'b00a1a6b1d0f', false)).toThrow(/may hold only/);
+    },
+  );
 });
 
 describe('verifying a package', () => {

@@ -100,9 +100,11 @@ export async function packageRelease(options: PackageOptions): Promise<PackageRe
   if (privateKey.asymmetricKeyType !== 'ed25519') throw new Error(`${options.keyPath} is not an Ed25519 key`);
   const deployment = await loadSettings(options.settingsPath);
   const git = commitOf(root);
-  const version = `${await packageVersion()}+${git.short}${git.dirty ? '.dirty' : ''}`;
+  const version = releaseVersion(await packageVersion(), git.short, git.dirty);
   if (git.dirty)
-    console.warn(`warning: the worktree has changes not in ${git.short}; the version says .dirty`);
+    console.warn(
+      `warning: the worktree has changes not in ${git.short}; the version says .dirty: a build to test, not a release`,
+    );
 
   await buildPackage(options.settingsPath, { outDir: buildDir, sourcemap: 'hidden' });
 
@@ -165,6 +167,18 @@ export async function packageRelease(options: PackageOptions): Promise<PackageRe
   return { manifest, archive: `${base}.zip`, maps: `${base}.maps.zip` };
 }
 
+/**
+ * The release's version: package.json's version, `+`, the commit, and `.dirty` when the worktree differs from
+ * it. Hosts name a folder by it, so it holds only ASCII letters, digits, `.`, `-` and the one `+`.
+ */
+export function releaseVersion(base: string, shortCommit: string, dirty: boolean): string {
+  if (!/^[0-9A-Za-z][0-9A-Za-z.-]*$/.test(base) || /\.\.|\.$/.test(base))
+    throw new Error(
+      `package.json's version ${JSON.stringify(base)} may hold only ASCII letters, digits, "." and "-", with no ".." and no "." at either end`,
+    );
+  return `${base}+${shortCommit}${dirty ? '.dirty' : ''}`;
+}
+
 async function packageVersion(): Promise<string> {
   const record = JSON.parse(await readFile(join(root, 'package.json'), 'utf8')) as { version: string };
   return record.version;
@@ -189,7 +203,9 @@ async function main(argv: string[]): Promise<void> {
   const newKey = flag(argv, '--new-key');
   if (newKey) {
     const made = await newSigningKey(newKey);
-    console.log(`wrote ${newKey} (keep it out of the repository) and ${made.publicPath}`);
+    console.log(
+      `wrote ${newKey} (keep it out of the repository) and ${made.publicPath} (the public key your host app holds)`,
+    );
     console.log(`public key fingerprint (SHA-256 of its 32 bytes): ${made.fingerprint}`);
     return;
   }
@@ -212,8 +228,11 @@ async function main(argv: string[]): Promise<void> {
   console.log(`${made.manifest.name} ${made.manifest.version} (${made.manifest.files.length} files)`);
   console.log(`package:     ${made.archive}`);
   console.log(`manifest:    ${made.archive.replace(/\.zip$/, '.manifest.json')}`);
+  console.log(`signature:   ${made.archive.replace(/\.zip$/, '.manifest.sig')}`);
   console.log(`source maps: ${made.maps}`);
-  console.log(`signed by:   ${made.manifest.signing.publicKeySha256}`);
+  console.log(
+    `signed by:   ${made.manifest.signing.publicKeySha256} (the key's fingerprint, as --new-key printed it)`,
+  );
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -26,6 +26,12 @@ describe('zip', () => {
       /unsafe entry name/,
     ],
     ['a name twice', (zip: Buffer) => swap(zip, 'yy/list.html', 'xx/list.html'), /entry twice/],
+    // one file on a case-folding file system
+    [
+      'names that differ only in case',
+      (zip: Buffer) => swap(zip, 'yy/list.html', 'XX/list.html'),
+      /only in case/,
+    ],
     [
       'a changed byte in the data',
       (zip: Buffer) => flipByteAt(zip, zip.indexOf('xx/list.html') + 'xx/list.html'.length + 100),
@@ -40,6 +46,14 @@ describe('zip', () => {
     ]);
     expect(() => readZip(damage(zip))).toThrow(ZipError);
     expect(() => readZip(damage(zip))).toThrow(message);
+  });
+
+  it.each([
+    ['a name twice', ['a/b.html', 'a/b.html'], /entry twice/],
+    ['names that differ only in case', ['img/Logo.png', 'img/logo.png'], /only in case/],
+    ['names that differ only in Unicode form', ['img/\u00e9.png', 'img/e\u0301.png'], /Unicode form/],
+  ])('writes no archive with %s', (_name, paths, message) => {
+    expect(() => writeZip(paths.map((path) => ({ path, data: Buffer.from(path) })))).toThrow(message);
   });
 });
 

@@ -44,11 +44,20 @@ export function safeEntryPath(path: string): boolean {
 }
 
 /**
+ * A name as a case-folding file system sees it (an iPhone's, by default, folds case and Unicode forms):
+ * two names with the same fold would land in one file there.
+ */
+function folded(path: string): string {
+  return path.normalize('NFC').toLowerCase();
+}
+
+/**
  * The archive of these entries, in the order given, each deflated (or stored where deflating does not
  * make it smaller), with no times, extra fields or comments.
  */
 export function writeZip(entries: ZipEntry[]): Buffer {
   const seen = new Set<string>();
+  const folds = new Set<string>();
   const locals: Buffer[] = [];
   const centrals: Buffer[] = [];
   let offset = 0;
@@ -56,6 +65,9 @@ export function writeZip(entries: ZipEntry[]): Buffer {
     if (!safeEntryPath(entry.path)) throw new ZipError(`unsafe entry name: ${JSON.stringify(entry.path)}`);
     if (seen.has(entry.path)) throw new ZipError(`entry twice: ${entry.path}`);
     seen.add(entry.path);
+    if (folds.has(folded(entry.path)))
+      throw new ZipError(`names that differ only in case or Unicode form: ${entry.path}`);
+    folds.add(folded(entry.path));
     const name = Buffer.from(entry.path, 'utf8');
     const deflated = deflateRawSync(entry.data, { level: 9 });
     const method = deflated.length < entry.data.length ? DEFLATED : STORED;
@@ -120,6 +132,7 @@ export function readZip(archive: Buffer): Map<string, Buffer> {
   if (at + directorySize !== endAt)
     throw new ZipError('the central directory does not end where the archive ends');
   const entries = new Map<string, Buffer>();
+  const folds = new Set<string>();
   for (let i = 0; i < count; i++) {
     if (at + 46 > endAt || archive.readUInt32LE(at) !== 0x02014b50)
       throw new ZipError(`central directory entry ${i + 1} is damaged`);
@@ -136,6 +149,9 @@ export function readZip(archive: Buffer): Map<string, Buffer> {
     at += 46 + nameLength + extraLength + commentLength;
     if (!safeEntryPath(path)) throw new ZipError(`unsafe entry name: ${JSON.stringify(path)}`);
     if (entries.has(path)) throw new ZipError(`entry twice: ${path}`);
+    if (folds.has(folded(path)))
+      throw new ZipError(`names that differ only in case or Unicode form: ${path}`);
+    folds.add(folded(path));
     if (flags & 0x0001) throw new ZipError(`${path} is encrypted`);
     if (method !== STORED && method !== DEFLATED) throw new ZipError(`${path}: unsupported method ${method}`);
     if (localAt + 30 > archive.length || archive.readUInt32LE(localAt) !== 0x04034b50)

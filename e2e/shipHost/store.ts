@@ -11,7 +11,7 @@ import { verifyArchive, type Manifest, type TrustedKey } from './verify.ts';
 //   lightapps/opened       the version whose first open succeeded
 //   lightapps/bad          versions whose first open failed, one a line: never tried again
 
-/** Start pages that ask the host for something within their first second; the rest are judged by their load. */
+/** Start pages that call the host within their first second; the rest are judged by their load alone. */
 export const CALLING_START_PAGES: ReadonlySet<string> = new Set([
   'workbench/index.html',
   'approval/list.html',
@@ -19,6 +19,8 @@ export const CALLING_START_PAGES: ReadonlySet<string> = new Set([
   'approval/doneList.html',
   'attendance/main.html',
   'notice/list.html',
+  // Android: a "loaddata" at once; iPhone: the bridge's init once the bridge is there
+  'public/hostCheck.html',
 ]);
 
 export type OpenOutcome = { ok: true } | { ok: false; reason: string };
