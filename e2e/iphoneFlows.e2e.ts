@@ -55,6 +55,17 @@ describe.each(ENGINES)('iPhone flows in %s', (engine) => {
     await openWorkbench(p);
     expect(await texts(p, '.wb-heading')).toEqual(['个人应用', '组织应用']);
     expect(await texts(p, '.wb-name')).toEqual(['任务', '团队日程', '掌控']);
+    // every icon the server lists is there: the reminder's, once missing, too, not its packaged stand-in
+    const icons = await p.until(() => {
+      const images = [...document.querySelectorAll<HTMLImageElement>('[data-mark] img')];
+      if (images.length < 3 || images.some((img) => !img.complete)) return null;
+      return images.map(
+        (img) =>
+          `${img.closest('[data-mark]')!.getAttribute('data-mark')} ${img.naturalWidth > 0 ? img.src.replace(/^.*\/(WorkBench\/icons|workbench\/img)\//, '$1/') : 'nothing'}`,
+      );
+    });
+    expect(icons).toContain('reminder WorkBench/icons/reminder.svg');
+    expect(icons.filter((icon) => icon.includes('nothing'))).toEqual([]);
     await p.tap('[data-mark="reminder"]');
     const open = await sentMessage(p, 'openapp');
     expect(open.content).toMatchObject({ appmark: 'reminder', 'app-type': 1 });
@@ -128,6 +139,10 @@ describe.each(ENGINES)('iPhone flows in %s', (engine) => {
     await p.tap('.att-punch-in');
     await p.until(() => !!document.querySelector('.att-page.on-result'));
     expect(await count(p, '.att-page.check-success, .att-page.check-error')).toBe(1);
+    // the punch service writes China time, whatever the zone of the machine it runs on
+    const china = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(11, 16);
+    const punchedAt = await p.run(() => document.querySelector('.att-time')!.getAttribute('aria-label'));
+    expect([china(Date.now() - 60_000), china(Date.now())]).toContain(punchedAt);
     await p.until(() =>
       (window as unknown as HostWindow).__host.sent.some((s) => s.text.includes('"playPunchSound"')),
     );

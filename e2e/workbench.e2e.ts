@@ -321,6 +321,8 @@ describe('secrets and addresses', () => {
       query: 'debug=1&envMark=3',
     });
     const consoleValues = recordConsoleValues(page.page);
+    // the first load's request has reached the server: a reload sooner would take it away unsent
+    await expect.poll(() => page.server.calls.length).toBe(1);
     await page.reload();
     await expect.poll(() => page.server.calls.length).toBe(2);
     await hostReturnsSavedList(page);
