@@ -4,7 +4,7 @@
 //   npm run build [-- --settings path/to/deployment.json]   (or SETTINGS=path npm run build)
 import { build, parseSync, Visitor, type ESTree, type Plugin } from 'vite';
 import { cp, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { approvalDefines } from './approvalDefines.ts';
 import { ATTENDANCE_APP_LIST, attendanceAppList } from '../src/attendance/appRecord.ts';
@@ -295,6 +295,10 @@ export async function buildPackage(settingsPath: string, options: BuildOptions =
       continue;
     }
     const pageDir = dirname(page.out);
+    const second = page.secondScript;
+    const secondModules = second
+      ? await buildSecondScript(sources, outDir, second, page.dompurifyHtmlOnly)
+      : [];
     const output = await build({
       root: sources,
       base: './',
@@ -303,6 +307,7 @@ export async function buildPackage(settingsPath: string, options: BuildOptions =
       publicDir: false,
       define: {
         __SETTINGS__: JSON.stringify(pageSettings(deployment, page.settings ?? [])),
+        __SECOND_SCRIPT__: JSON.stringify(second ? relative(pageDir, second.out) : ''),
         ...approvalDefines(deployment),
       },
       // JSX as calls of Preact's own `h`: the automatic runtime adds a module of its own to every page
@@ -313,7 +318,7 @@ export async function buildPackage(settingsPath: string, options: BuildOptions =
         unusedHelpers(),
         classicScript(),
         compileOnLoad(),
-        page.dompurifyHtmlOnly ? dompurifyHtmlOnly() : [],
+        page.dompurifyHtmlOnly && !second ? dompurifyHtmlOnly() : [],
       ],
       build: {
         outDir,
@@ -330,7 +335,7 @@ export async function buildPackage(settingsPath: string, options: BuildOptions =
         },
       },
     });
-    made.set(page.out, [join(sources, page.source), ...bundledModules(output)]);
+    made.set(page.out, [join(sources, page.source), ...bundledModules(output), ...secondModules]);
     if (page.source !== page.out) {
       await mkdir(dirname(join(outDir, page.out)), { recursive: true });
       await rename(join(outDir, page.source), join(outDir, page.out));
@@ -354,6 +359,39 @@ export async function buildPackage(settingsPath: string, options: BuildOptions =
   const html = first ? await readFile(join(outDir, first.out), 'utf8') : '';
   if (/type="module"/.test(html)) throw new Error('module script left in the built page');
   return made;
+}
+
+/** A page's second script: one classic script at `out`, compiled as it loads. Answers its modules. */
+async function buildSecondScript(
+  sources: string,
+  outDir: string,
+  script: { source: string; out: string },
+  htmlOnlySanitiser: boolean | undefined,
+): Promise<string[]> {
+  const output = await build({
+    root: sources,
+    logLevel: 'warn',
+    configFile: false,
+    publicDir: false,
+    plugins: [
+      inlineContractNames(),
+      unusedHelpers(),
+      compileOnLoad(),
+      htmlOnlySanitiser ? dompurifyHtmlOnly() : [],
+    ],
+    build: {
+      outDir,
+      emptyOutDir: false,
+      target: buildTarget,
+      modulePreload: false,
+      reportCompressedSize: false,
+      rolldownOptions: {
+        input: join(sources, script.source),
+        output: { format: 'iife', entryFileNames: script.out },
+      },
+    },
+  });
+  return bundledModules(output);
 }
 
 /** The files of a bundle's modules, as the bundler reports them (virtual modules left out). */

@@ -1,6 +1,6 @@
-// `npm run size`: the gzip -9 size of each built page's own scripts and style sheets, against its
-// ceiling (sizeCeilings.ts). Exits non-zero when a page is over. A page missing from dist/ is reported
-// and not failed, so pages can land in any order.
+// `npm run size`: the gzip -9 size of each built page's own scripts and style sheets (and of each second
+// script a page adds later), against its ceiling (sizeCeilings.ts). Exits non-zero when a page is over.
+// A page missing from dist/ is reported and not failed, so pages can land in any order.
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
@@ -44,6 +44,11 @@ export async function measure(): Promise<SizeRow[]> {
     const pagePath = join(distDir, out);
     if (!existsSync(pagePath)) {
       rows.push({ out, ceiling, files: 0 });
+      continue;
+    }
+    // a page's second script (it adds that itself) is a row of its own: the one file
+    if (out.endsWith('.js')) {
+      rows.push({ out, ceiling, bytes: gzipSync(await readFile(pagePath), { level: 9 }).length, files: 1 });
       continue;
     }
     const html = await readFile(pagePath, 'utf8');
