@@ -1,9 +1,11 @@
 // `npm run bench`: the speed report. A report, not a test: these machines are shared and noisy, so every
 // figure is set against a reference measured side by side in the same run, and the ratio is what counts.
 //
-//   npm run bench [-- --only paint,shortrows,coldstart,scroll,memory,lighthouse,pullup,decode,peer]
-//                 [--page approval] [--runs 20] [--trace]
+//   npm run bench [-- --only paint,shortrows,coldstart,scroll,memory,lighthouse,pullup,decode,peer,detail]
+//                 [--page approval] [--runs 20] [--trace] [--before DIR]
 //
+// - detail: the first notice detail, tap to body drawn (benchDetail.ts); with --before DIR, against the
+//   package in DIR (built from other code) in the same runs.
 // - peer: the notice list built with a mobile component library (benchPeer.ts), installed on first use
 //   (before anything is measured: that needs the registry) and measured beside the page: its size, and
 //   its cold start in the coldstart part.
@@ -32,6 +34,7 @@ import { findChromium, QUIET_CHROMIUM_ARGS } from '../../tooling/chromium.ts';
 import { distDir, serveDist } from '../../e2e/harness.ts';
 import { benchHostScript, type BenchHostConfig } from './benchHost.ts';
 import { coldStartBench } from './benchColdStart.ts';
+import { detailBench } from './benchDetail.ts';
 import { memoryBench } from './benchMemory.ts';
 import { scrollBench } from './benchScroll.ts';
 import { buildPeer, installPeer, PEER_NAME, peerSize } from './benchPeer.ts';
@@ -612,6 +615,7 @@ async function main() {
     }
     if (wants('pullup')) await pullUpBench(browser, server.baseUrl);
     if (wants('scroll')) await scrollBench(run);
+    if (wants('detail') && wantsPage({ name: 'notice list' })) await detailBench(run, option('before'));
     if (wants('memory')) await memoryBench(run);
     if (wants('decode')) await decodeBench(browser);
     if (wants('lighthouse')) {

@@ -158,7 +158,7 @@ async function keptNoticesBench(run: BenchRun) {
 
 // ---- the notice detail opened and closed -------------------------------------------------------------
 
-const DETAIL = {
+export const DETAIL = {
   strTitle: '关于年终考核安排的通知',
   strSenderUName: '王芳',
   strSenderUAccount: 'wangfang',
