@@ -1,15 +1,17 @@
 // Cold start: from navigation to the first screen painted, with the CPU slowed 4x (set before the
 // navigation), a host that answers each message on a task of its own, and one fresh browser context per
-// opening. Two methods, measured in the same runs (each opening watches for both marks):
+// opening. Three marks, taken in the same runs (each opening watches for all of them):
 // - "frame, then a task": the screen's texts in the document, then the next frame and a zero-delay task
 //   after it; the floor is the page's finished screen 1 s after it was drawn, every script removed.
-// - "frame" (the stricter): the sixth row's title in the document (the last row where there are fewer),
-//   then one frame; the floor is the page's finished screen 1.5 s after its load event, every script and
-//   every `on…` attribute removed.
-// In a static copy the task after the first frame waits behind the rest of the page's loading (about
-// 130-175 ms at 4x, against about 55 for the page): that wait, not the texts watched or the making of
-// the floor, is where the two methods part (docs/performance.md).
-// Both floors are served from memory with `Cache-Control: no-store`, beside the page so that its
+// - "frame" (the stricter): the sixth row's title in the document (the last row where there are fewer)
+//   and one frame produced after it (the next animation frame's callback, then the one after); the
+//   floor is the page's finished screen 1.5 s after its load event, every script and every `on…`
+//   attribute removed.
+// - "frame callback": as "frame", but marked in the first animation frame callback, before that frame's
+//   style, layout and paint. A static copy has then rendered nothing at all, so its first rendering is
+//   never counted while the page's is: kept so that the figure first reported can be read beside the
+//   others (docs/performance.md).
+// The floors are served from memory with `Cache-Control: no-store`, beside their pages so that their
 // addresses hold; runs alternate; medians.
 import { createServer } from 'node:http';
 import { dirname } from 'node:path';
@@ -51,13 +53,13 @@ interface ReadyWatch {
   texts: string[];
   selector?: string;
   /** where the moment goes on the window, and the performance mark's name */
-  mark: 'task' | 'frame';
-  /** after the next frame, a zero-delay task as well */
-  thenTask: boolean;
+  mark: Method;
+  /** after the next animation frame callback: a zero-delay task, the next callback, or nothing */
+  then: 'task' | 'frame' | 'none';
 }
 
 /** Runs before any of the page's scripts: marks the moment the screen is there and has been drawn. */
-function watchReady({ texts, selector, mark, thenTask }: ReadyWatch): void {
+function watchReady({ texts, selector, mark, then }: ReadyWatch): void {
   const w = window as unknown as { __ready?: Record<string, number> };
   const there = () => {
     if (selector && !document.querySelector(selector)) return false;
@@ -71,23 +73,28 @@ function watchReady({ texts, selector, mark, thenTask }: ReadyWatch): void {
   const observer = new MutationObserver(() => {
     if (!there()) return;
     observer.disconnect();
-    requestAnimationFrame(() => (thenTask ? setTimeout(done, 0) : done()));
+    requestAnimationFrame(() =>
+      then === 'task' ? setTimeout(done, 0) : then === 'frame' ? requestAnimationFrame(done) : done(),
+    );
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
 }
 
-type Method = ReadyWatch['mark'];
-const METHODS: Method[] = ['task', 'frame'];
+type Method = 'task' | 'frame' | 'callback';
+const METHODS: Method[] = ['task', 'frame', 'callback'];
+/** the floor each mark is set against */
+type Floor = 'task' | 'frame';
+const FLOOR_OF: Record<Method, Floor> = { task: 'task', frame: 'frame', callback: 'frame' };
+const FLOORS: Floor[] = ['task', 'frame'];
 
-const watches = (entry: ColdStartPage): ReadyWatch[] => [
-  { texts: entry.texts, selector: entry.selector, mark: 'task', thenTask: true },
-  {
-    texts: entry.strictText === undefined ? [] : [entry.strictText],
-    selector: entry.selector,
-    mark: 'frame',
-    thenTask: false,
-  },
-];
+const watches = (entry: ColdStartPage): ReadyWatch[] => {
+  const strict = entry.strictText === undefined ? [] : [entry.strictText];
+  return [
+    { texts: entry.texts, selector: entry.selector, mark: 'task', then: 'task' },
+    { texts: strict, selector: entry.selector, mark: 'frame', then: 'frame' },
+    { texts: strict, selector: entry.selector, mark: 'callback', then: 'none' },
+  ];
+};
 
 const watchScript = (entry: ColdStartPage) =>
   `window.__name=window.__name||function(f){return f};${watches(entry)
@@ -183,7 +190,7 @@ async function coldOnce(run: BenchRun, url: string, entry: ColdStartPage): Promi
  * was drawn, scripts removed; "frame" 1.5 s after the load event, scripts and every `on…` attribute
  * removed. Answers each as HTML.
  */
-async function takeFloors(run: BenchRun, entry: ColdStartPage): Promise<Record<Method, string>> {
+async function takeFloors(run: BenchRun, entry: ColdStartPage): Promise<Record<Floor, string>> {
   const context = await phoneContext(run.browser);
   const page = await context.newPage();
   const copy = (handlers: boolean) =>
@@ -257,6 +264,7 @@ async function traceCold(run: BenchRun, url: string, entry: ColdStartPage): Prom
 const METHOD_PART: Record<Method, string> = {
   task: 'cold start, first screen: frame, then a task (4x CPU)',
   frame: 'cold start, first screen: frame (4x CPU, stricter)',
+  callback: 'cold start, first screen: frame callback (4x CPU)',
 };
 
 /** With `withPeer`, the peer's notice list (built in benchPeer.ts) is measured beside the pages. */
@@ -273,16 +281,16 @@ export async function coldStartBench(outer: BenchRun, withPeer = false): Promise
       run.progress(`cold start: ${entry.name}`);
       const taken = await takeFloors(run, entry);
       const name = entry.page.split('/').pop();
-      const floors: Record<Method, string> = {
+      const floors: Record<Floor, string> = {
         task: server.put(`${dirname(entry.page)}/__floor-task-${name}`, taken.task),
         frame: server.put(`${dirname(entry.page)}/__floor-frame-${name}`, taken.frame),
       };
       const url = pageUrl(run.baseUrl, entry);
-      const pageTimes: Record<Method, number[]> = { task: [], frame: [] };
-      const floorTimes: Record<Method, number[]> = { task: [], frame: [] };
+      const pageTimes: Record<Method, number[]> = { task: [], frame: [], callback: [] };
+      const floorTimes: Record<Method, number[]> = { task: [], frame: [], callback: [] };
       // unrecorded first openings: fonts and the HTTP cache
       await coldOnce(run, url, entry);
-      for (const method of METHODS) await coldOnce(run, floors[method], entry);
+      for (const floor of FLOORS) await coldOnce(run, floors[floor], entry);
       for (let i = 0; i < run.runs; i++) {
         // one opening of the page gives both methods' marks; each floor is opened for its own
         const openings: Array<() => Promise<void>> = [
@@ -290,14 +298,20 @@ export async function coldStartBench(outer: BenchRun, withPeer = false): Promise
             const took = await coldOnce(run, url, entry);
             for (const method of METHODS) pageTimes[method].push(took[method]);
           },
-          ...METHODS.map((method) => async () => {
-            floorTimes[method].push((await coldOnce(run, floors[method], entry))[method]);
+          ...FLOORS.map((floor) => async () => {
+            const took = await coldOnce(run, floors[floor], entry);
+            for (const method of METHODS)
+              if (FLOOR_OF[method] === floor) floorTimes[method].push(took[method]);
           }),
         ];
         if (i % 2) openings.reverse();
         for (const open of openings) await open();
       }
-      medians.set(entry.page, { task: median(pageTimes.task), frame: median(pageTimes.frame) });
+      medians.set(entry.page, {
+        task: median(pageTimes.task),
+        frame: median(pageTimes.frame),
+        callback: median(pageTimes.callback),
+      });
       for (const method of METHODS) {
         const page = median(pageTimes[method]);
         const reference = median(floorTimes[method]);
