@@ -64,7 +64,8 @@ describe.each(accessibilityStates)('$name', (state) => {
     async () => {
       const page = await suite.open(state.page, { host: state.host, query: state.query });
       await state.prepare?.(page);
-      await page.page.addScriptTag({ content: axeSource });
+      // evaluated, not added as a script element: the page's content policy runs no inline script
+      await page.page.evaluate(axeSource);
       const findings = await page.page.evaluate(async () => {
         const axe = (
           window as unknown as {

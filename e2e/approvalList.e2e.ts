@@ -22,8 +22,10 @@ type Fault = 'none' | 'down' | 'refusing' | 'code4' | 'hold';
 interface Routed {
   service: Service;
   calls: Array<{ port: string; path: string; params: Record<string, unknown> }>;
-  state: { fault: Fault; release: Array<() => void> };
+  state: { fault: Fault; release: Array<() => void>; reshape?: (answer: ListAnswer) => ListAnswer };
 }
+
+type ListAnswer = Record<string, unknown> & { data?: Array<Record<string, unknown>> };
 
 async function routeServer(page: Page): Promise<Routed> {
   const service = createApprovalService();
@@ -42,9 +44,10 @@ async function routeServer(page: Page): Promise<Routed> {
     if (api && fault === 'hold') {
       await new Promise<void>((release) => routed.state.release.push(release));
     }
+    const { reshape = (answer: ListAnswer) => answer } = routed.state;
     return fulfillFromService(route, service, (data) =>
       !api || fault === 'none' || fault === 'hold'
-        ? data
+        ? reshape(data)
         : fault === 'code4'
           ? { ...data, result: false, code: 4 }
           : { ...data, result: false },
@@ -53,8 +56,8 @@ async function routeServer(page: Page): Promise<Routed> {
   return routed;
 }
 
-async function openList(host: FakeHostOptions, query = '') {
-  const opened = await suite.open('approval/img/fail.png', { host });
+async function openList(host: FakeHostOptions, query = '', width?: number) {
+  const opened = await suite.open('approval/img/fail.png', { host, width });
   const server = await routeServer(opened.page);
   await opened.page.goto(new URL(`approval/list.html${query}`, suite.baseUrl()).href);
   return { ...opened, server };
@@ -86,6 +89,17 @@ function serverPending(service: Service, uid: string) {
   }) as unknown as { data: { data: Array<{ aid: string; title: string }>; count: number } };
   return answer.data;
 }
+
+/**
+ * Until the frame after the rows first show, those below the first screen are not laid out and the
+ * list is shorter: a scroll "to the end" then stops short of the real end.
+ */
+const laidOutWhole = (page: OpenedPage) => expect.poll(() => page.page.locator('.ap-later').count()).toBe(0);
+
+const scrollToEnd = (page: OpenedPage) =>
+  page.page.$eval('.ap-scroll', (el) => {
+    el.scrollTop = el.scrollHeight;
+  });
 
 async function startAndroid(user: object = USER) {
   const page = await openList({ system: 'android' });
@@ -242,10 +256,8 @@ describe('Android', () => {
 
   test('scrolling to the end loads page 1; pulling down refreshes page 0; the host deletes a row', async () => {
     const page = await startAndroid();
-    await page.page.evaluate(() => {
-      const el = document.querySelector('.ap-scroll')!;
-      el.scrollTop = el.scrollHeight;
-    });
+    await laidOutWhole(page);
+    await scrollToEnd(page);
     await expect.poll(() => page.page.locator('.ap-row').count()).toBe(15);
     expect(listCalls(page.server).map((c) => c.params.page)).toEqual([0, 1]);
     expect(await page.page.locator('.ap-more').count()).toBe(0);
@@ -265,6 +277,57 @@ describe('Android', () => {
     await callPage(page, 'renderClientDeleteApprove', 'no such id');
     await expect.poll(() => page.page.locator('.ap-row:not(.ap-leaving)').count()).toBe(9);
   });
+
+  test('rows that go and leave the list shorter than the screen bring the next page, with no scroll', async () => {
+    const page = await startAndroid();
+    const aids = await page.page.$$eval('.ap-row', (rows) => rows.map((row) => row.getAttribute('data-aid')));
+    for (const aid of aids.slice(0, 8)) await callPage(page, 'renderClientDeleteApprove', aid);
+    await expect.poll(() => page.page.locator('.ap-row').count()).toBe(2 + 5);
+    expect(listCalls(page.server).filter((c) => c.params.page === 1)).toHaveLength(1);
+  });
+});
+
+describe('the done badge', () => {
+  // the user's own approval, with its tag "我发起的", as the first row
+  const ownFirst = (answer: ListAnswer): ListAnswer => {
+    const rows = answer.data ?? [];
+    return {
+      ...answer,
+      data: [...rows.filter((r) => r.myselfCreate === '1'), ...rows.filter((r) => r.myselfCreate !== '1')],
+    };
+  };
+
+  test.each([320, 375, 414])(
+    "%i wide: it covers none of the first row's marks (avatar, name, tag, date, title line)",
+    async (width) => {
+      const page = await openList({ system: 'android' }, '', width);
+      page.server.state.reshape = ownFirst;
+      await callPage(page, 'renderClientUserInfo', JSON.stringify(USER));
+      const first = page.page.locator('.ap-row').first();
+      await expect.poll(() => first.locator('.ap-tag').count()).toBe(1);
+      await page.page.waitForSelector('.ap-done-badge');
+      // the rows have come to rest
+      await page.page.$eval('.ap-rows', (list) =>
+        Promise.all(list.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+      );
+      const badge = (await page.page.locator('.ap-done-badge').boundingBox())!;
+      // still near the top, centred
+      expect(Math.abs(badge.x + badge.width / 2 - width / 2)).toBeLessThan(1);
+      expect(badge.y).toBeLessThan(24);
+      const marks = first.locator('.ap-head > :not(.ap-who), .ap-who > *, .ap-title-line > *');
+      const covered: string[] = [];
+      for (const mark of await marks.all()) {
+        const box = (await mark.boundingBox())!;
+        const apart =
+          box.x >= badge.x + badge.width ||
+          badge.x >= box.x + box.width ||
+          box.y >= badge.y + badge.height ||
+          badge.y >= box.y + box.height;
+        if (!apart) covered.push((await mark.textContent()) ?? '');
+      }
+      expect(covered).toEqual([]);
+    },
+  );
 });
 
 describe('failures', () => {

@@ -154,9 +154,11 @@ describe('Android', () => {
       'img/clock/3.png',
       'img/clock/0.png',
     ]);
-    // the map request, form-encoded, in the service's order
-    expect(page.servers.map[0].search).toBe(
-      `?ak=${MAP_KEY}&pois=1&output=json&callback=renderReverse&location=31.2304%2C121.4737&coordtype=bd09ll`,
+    // the map request, form-encoded, in the service's order, then the attempt's own "_"
+    expect(page.servers.map[0].search).toMatch(
+      new RegExp(
+        `^\\?ak=${MAP_KEY}&pois=1&output=json&callback=renderReverse&location=31\\.2304%2C121\\.4737&coordtype=bd09ll&_=\\d+$`,
+      ),
     );
     expect((await sentMessages(page))[0]).toEqual({ via: 'vornWeb', name: 'getUserInfo', key: 'userInfo' });
 

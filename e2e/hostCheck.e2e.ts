@@ -1,7 +1,8 @@
 // The host check page in Chromium: under a host that does every duty it reports every automatic duty
 // as passed, on Android and on iPhone (bridge early and late); under a host that gets duties wrong it
 // fails exactly the duties hit, each with a line that names the fault; a host that never answers
-// still gets a finished report.
+// still gets a finished report; a host that answers late fails the duty it was late for, with the time,
+// and a late user record that lands in another duty's line is masked there too.
 import type { Browser, Page } from 'playwright-core';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -44,6 +45,7 @@ interface Row {
 async function run(
   host: Omit<CheckHostOptions, 'approvalMethods'>,
   via: 'http' | 'file' = 'http',
+  timeout = TIMEOUT,
 ): Promise<{ rows: Row[]; summary: string; page: Page }> {
   const context = await browser.newContext({
     userAgent: USER_AGENTS[host.system],
@@ -55,7 +57,7 @@ async function run(
   page.on('pageerror', (error) => errors.push(error.message));
   await page.addInitScript({ content: 'window.__name = window.__name || function (f) { return f; };' });
   await page.addInitScript(installCheckHost, { ...host, approvalMethods: Object.keys(APPROVAL_ACTIONS) });
-  const query = `?timeout=${TIMEOUT}`;
+  const query = `?timeout=${timeout}`;
   await page.goto(
     via === 'file' ? pathToFileURL(join(distDir, PAGE)).href + query : `${server.baseUrl}${PAGE}${query}`,
   );
@@ -78,6 +80,15 @@ async function run(
   const summary = (await page.textContent('.sum')) ?? '';
   return { rows, summary, page };
 }
+
+/** The copied report's text. */
+async function copiedReport(page: Page): Promise<string> {
+  await page.click('button:text-is("复制报告")');
+  return page.evaluate(() => (document.querySelector('textarea') as HTMLTextAreaElement).value);
+}
+
+// the test host's token, account, device ids, address and position
+const SECRETS = ['tk-5f0e2a91', '4618235@231444', 'did-7c2e', 'dv-3b9d41', '10.0.0.8', '31.2304', '121.4737'];
 
 const ids = (rows: Row[], status: string) => rows.filter((row) => row.status === status).map((row) => row.id);
 const row = (rows: Row[], id: string) => rows.find((r) => r.id === id)!;
@@ -224,23 +235,9 @@ describe('a host that gets duties wrong', () => {
   test("a failing user record shows its members' names and types and the wrong values, never the user's secrets", async () => {
     const { rows, page } = await run({ system: 'android', faults: ['badUser', 'wrongName'] });
     expect(ids(rows, 'fail').sort()).toEqual(['user.attendance', 'user.workbench']);
-    await page.click('button:text-is("复制报告")');
-    const report = await page.evaluate(
-      () => (document.querySelector('textarea') as HTMLTextAreaElement).value,
-    );
+    const report = await copiedReport(page);
     const screen = await page.evaluate(() => document.body.innerText);
-    // the host's token, account, device ids, address and position
-    const secrets = [
-      '880012345',
-      'tk-5f0e2a91',
-      '4618235@231444',
-      'did-7c2e',
-      'dv-3b9d41',
-      '10.0.0.8',
-      '31.2304',
-      '121.4737',
-    ];
-    for (const secret of secrets) {
+    for (const secret of ['880012345', ...SECRETS]) {
       expect(screen, secret).not.toContain(secret);
       expect(report, secret).not.toContain(secret);
     }
@@ -270,6 +267,40 @@ describe('a host that gets duties wrong', () => {
       for (const r of silent) expect(r.text).toContain('no answer in');
       expect(summary).toContain(`${silent.length} 项失败`);
       expect(Date.now() - started).toBeLessThan(60_000);
+    },
+    60_000,
+  );
+
+  test.each([['android' as const], ['iphone' as const]])(
+    '%s: a user record answered later than its limit fails its duty, named with the time it took; the rest passes',
+    async (system) => {
+      const { rows, page } = await run({ system, late: { ms: 1500, only: ['getuserinfo'] } }, 'http', 4000);
+      expect(ids(rows, 'fail')).toEqual(['user.workbench']);
+      const took = /期望：1000 ms 内答复\s+收到：(\d+) ms 后答复/.exec(row(rows, 'user.workbench').text);
+      expect(Number(took?.[1])).toBeGreaterThanOrEqual(1500);
+      expect(await copiedReport(page)).toContain(
+        `[失败] 工作台：{"name":"getuserinfo"}\n  期望：1000 ms 内答复\n  收到：${took?.[1]} ms 后答复`,
+      );
+    },
+    60_000,
+  );
+
+  test.each([['android' as const], ['iphone' as const]])(
+    '%s: every answer later than the page waits: the user records that land in later duties are masked there',
+    async (system) => {
+      // the page waits 200 ms, every answer comes after 300: each lands while the next duty runs
+      const { rows, page } = await run({ system, late: { ms: 300 } }, 'http', 200);
+      const report = await copiedReport(page);
+      const screen = await page.evaluate(() => document.body.innerText);
+      for (const secret of SECRETS) {
+        expect(screen, secret).not.toContain(secret);
+        expect(report, secret).not.toContain(secret);
+      }
+      // user records did come in other duties' lines, as their members' names and types
+      const strays = rows.filter(
+        (r) => !r.id.startsWith('user.') && /其间收到：.*token: 文本, 11 位/.test(r.text),
+      );
+      expect(strays.map((r) => r.id)).toContain('storage.chinese');
     },
     60_000,
   );

@@ -1,5 +1,6 @@
 // The host check page in the real emulator, Android and iPhone (bridge late and early): every automatic
-// duty passes, except those that rest on an app's host duties which this emulator does not have yet.
+// duty passes, except those that rest on an app's host duties which this emulator does not have yet; with
+// one wait switched late in the emulator, the page fails that duty and says how late it was.
 import type { Browser, Frame, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { duties } from '../dev/emulator/duties/index.ts';
@@ -35,18 +36,8 @@ async function checkFrame(page: Page): Promise<Frame> {
   return frame!;
 }
 
-async function runIn(system: 'android' | 'iphone', iosBridge: 'late' | 'early') {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  const settings = { system, width: 360, iosBridge, pagePath: PAGE, params: 'timeout=1500', zoom: 'fit' };
-  await page.addInitScript(
-    (value) => window.localStorage.setItem('vornEmulator.settings', value),
-    JSON.stringify(settings),
-  );
-  await page.goto(emulator.url);
-  const frame = await checkFrame(page);
+/** The rows of the report once a run has ended. */
+async function reportRows(frame: Frame) {
   await frame.waitForFunction(
     () => {
       const again = document.querySelector('header button') as HTMLButtonElement | null;
@@ -55,13 +46,39 @@ async function runIn(system: 'android' | 'iphone', iosBridge: 'late' | 'early') 
     undefined,
     { timeout: 90_000 },
   );
-  const rows = await frame.$$eval('.r', (nodes) =>
+  return frame.$$eval('.r', (nodes) =>
     nodes.map((node) => ({
       id: node.getAttribute('data-id') ?? '',
       status: node.className.replace(/^r /, ''),
       text: (node as HTMLElement).innerText,
     })),
   );
+}
+
+async function openCheck(system: 'android' | 'iphone', iosBridge: 'late' | 'early', timeout: number) {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  const settings = {
+    system,
+    width: 360,
+    iosBridge,
+    pagePath: PAGE,
+    params: `timeout=${timeout}`,
+    zoom: 'fit',
+  };
+  await page.addInitScript(
+    (value) => window.localStorage.setItem('vornEmulator.settings', value),
+    JSON.stringify(settings),
+  );
+  await page.goto(emulator.url);
+  return { context, page, errors, frame: await checkFrame(page) };
+}
+
+async function runIn(system: 'android' | 'iphone', iosBridge: 'late' | 'early') {
+  const { context, errors, frame } = await openCheck(system, iosBridge, 1500);
+  const rows = await reportRows(frame);
   await context.close();
   return { rows, errors };
 }
@@ -83,6 +100,28 @@ describe('in the emulator', () => {
       });
       expect(failing.map((row) => `${row.id}: ${row.text}`)).toEqual([]);
       expect(required.filter((row) => row.status === 'pass').length).toBeGreaterThan(15);
+      expect(errors).toEqual([]);
+    },
+    120_000,
+  );
+
+  test.each(['android', 'iphone'] as const)(
+    '%s: the workbench user record switched late by 1.5 s fails its duty with the time it took; nothing else changes',
+    async (system) => {
+      const { context, page, errors, frame } = await openCheck(system, 'late', 4000);
+      const before = await reportRows(frame);
+      await page.getByRole('tab', { name: /^Host duties/ }).click();
+      await page.getByLabel('workbench.user answer').selectOption('late');
+      await page.getByLabel('workbench.user late by').fill('1500');
+      await page.getByLabel('workbench.user late by').dispatchEvent('change');
+      await frame.click('button:text-is("重新检查")');
+      await frame.waitForSelector('.r.waiting');
+      const after = await reportRows(frame);
+      await context.close();
+      const changed = after.filter((row, i) => row.status !== before[i].status);
+      expect(changed.map((row) => `${row.id} ${row.status}`)).toEqual(['user.workbench fail']);
+      const took = /期望：1000 ms 内答复\s+收到：(\d+) ms 后答复/.exec(changed[0].text);
+      expect(Number(took?.[1])).toBeGreaterThanOrEqual(1500);
       expect(errors).toEqual([]);
     },
     120_000,

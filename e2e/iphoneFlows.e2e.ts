@@ -26,6 +26,7 @@ import {
   type HostWindow,
 } from './iphoneScreens.ts';
 import { firstApproval } from './approvalFixture.ts';
+import { describePhoneWorld } from './phoneWorld.ts';
 
 describe.each(ENGINES)('iPhone flows in %s', (engine) => {
   let suite: EngineSuite;
@@ -187,3 +188,5 @@ describe.each(ENGINES)('iPhone flows in %s', (engine) => {
     expect(page.text).not.toContain('\ufffd');
   });
 });
+
+describePhoneWorld();

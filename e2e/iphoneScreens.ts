@@ -6,6 +6,7 @@ import { createGeocoderService } from '../dev/servers/geocoder.ts';
 import { createNoticeService } from '../dev/servers/notice.ts';
 import { createPunchService } from '../dev/servers/punch.ts';
 import { startServers, type ServersHandle } from '../dev/servers/server.ts';
+import type { Service } from '../dev/servers/service.ts';
 import { createUsageService } from '../dev/servers/usage.ts';
 import { createWorkbenchService } from '../dev/servers/workbench.ts';
 import { APPROVAL_ACTIONS } from '../src/runtime/hostContract.ts';
@@ -112,7 +113,9 @@ export const swipeLeft = (p: EnginePage, selector: string) =>
  * The simulated servers on the ports the package's local settings name, with services of their own:
  * an approval agreed under one set is not already handled under the next.
  */
-export function startFreshServers(): Promise<ServersHandle> {
+export function startFreshServers(
+  change: (service: Service) => Service = (same) => same,
+): Promise<ServersHandle> {
   const services = [
     createWorkbenchService(),
     createPunchService(),
@@ -120,7 +123,7 @@ export function startFreshServers(): Promise<ServersHandle> {
     createUsageService(),
     createApprovalService(),
     createNoticeService(),
-  ];
+  ].map(change);
   const settingsPath = new URL('../settings/local.json', import.meta.url).pathname;
   return startServers({ settingsPath, services, log: () => {} });
 }

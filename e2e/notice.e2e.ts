@@ -246,7 +246,7 @@ describe('start-up, pull-down and pull-up', () => {
     await expect.poll(() => page.requests.length).toBe(1);
     const refresh = page.requests[0];
     expect(refresh.search).toMatch(
-      /^\?q=notice\/list&cid=12243&uid=5115664&callback=renderDownData&page=1&split_time=\d+&split_guid=n1000&token=tk-1$/,
+      /^\?q=notice\/list&cid=12243&uid=5115664&callback=renderDownData&page=1&split_time=\d+&split_guid=n1000&token=tk-1&_=\d+$/,
     );
     await expect.poll(() => page.host.logs()).toContain('Mobile_Notice_pullDownAction_remote_0');
     const before = await marks(page.page);
@@ -488,7 +488,7 @@ describe('detail, read state, swipe and deletion', () => {
       ),
     ).toBe('function');
     const deletion = page.requests.find((url) => url.searchParams.get('q') === 'notice/delOne');
-    expect(deletion?.search).toBe(
+    expect(deletion?.search.replace(/&_=\d+$/, '')).toBe(
       `?q=notice/delOne&callback=renderDelNotice&cid=12243&guid=${guid}&uid=5115664&myCid=12243&token=tk-1`,
     );
     const list = await page.page.evaluate(
@@ -869,7 +869,8 @@ describe('untrusted markup', () => {
       'http://127.0.0.1:8000/mobile_notice/elsewhere',
       'http://127.0.0.1:8000/mobile_notice/elsewhere',
     ],
-    ['图片链接', ' HTTPS://example.com/a?b=1 ', 'HTTPS://example.com/a?b=1'],
+    // as the browser resolves it
+    ['图片链接', ' HTTPS://example.com/a?b=1 ', 'https://example.com/a?b=1'],
     ['邮件', 'mailto:someone@example.com', null],
     ['电话', 'tel:10086', null],
     ['相对', 'other.html', null],
@@ -920,6 +921,12 @@ describe('untrusted markup', () => {
     ['inline font sizes', '<p style="font-size: 18px; color: red">字</p>', '<p style="color:red">字</p>'],
     ['line heights', '<p style="line-height:2">行</p>', '<p>行</p>'],
     [
+      'font sizes and line heights behind character references',
+      '<p style="line-height&#58;0;font&#45;size:300%;color:red">行</p><p style="font-size&#x3a;9em">字</p>',
+      '<p style="color:red">行</p><p>字</p>',
+    ],
+    ['the word font in the text', '<p>font: 宋体</p>', '<p>font: 宋体</p>'],
+    [
       'text formatting within the panel',
       '<p style="text-align:center; font-weight:bold; margin:0 auto; padding:4px 8px; width:50%; color:rgb(47, 134, 233)">中</p>',
       '<p style="text-align:center;font-weight:bold;margin:0 auto;padding:4px 8px;width:50%;color:rgb(47, 134, 233)">中</p>',
@@ -946,7 +953,7 @@ describe('untrusted markup', () => {
     [
       'remote pictures in other forms than img src',
       '<img src="https://pic.example/a.png" srcset="https://t.example/2x.png 2x"><video poster="https://t.example/p.png"></video><table background="https://t.example/b.png"><tbody><tr><td>格</td></tr></tbody></table>',
-      '<img src="https://pic.example/a.png"><video></video><table><tbody><tr><td>格</td></tr></tbody></table>',
+      '<img src="https://pic.example/a.png"><table><tbody><tr><td>格</td></tr></tbody></table>',
     ],
   ];
 
@@ -1039,7 +1046,8 @@ describe('markup of other namespaces', () => {
     await waitRows(page.page, 10);
     await page.page.locator('.nt-row').first().locator('.nt-card').tap();
     await expect.poll(() => page.page.textContent('.nt-title-line')).toContain('关于调整夏季作息时间的通知');
-    await page.page.addScriptTag({ content: reference });
+    // evaluated, not added as a script element: the page's content policy runs no inline script
+    await page.page.evaluate(reference);
     for (const [i, shape] of NAMESPACE_SHAPES.entries()) {
       await showBody(page.page, `shape ${i}`, shape);
       const kept = await page.page.evaluate((markup) => {

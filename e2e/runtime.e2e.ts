@@ -91,7 +91,14 @@ describe('Android', () => {
     }));
     expect(params).toEqual({ x: '张%zz', y: '%', z: '1' });
     for (const text of ['', 'not json', '{"name":', 'null', '[]']) await page.deliver(text);
+    // a host that passes something else than a text: logged as it is, secrets masked, nothing thrown
+    await page.page.evaluate(() => {
+      const androidcall = (window as unknown as { androidcall: (value: unknown) => void }).androidcall;
+      for (const value of [null, undefined, 7, { name: 'loaddata', token: 'tk-secret-9' }])
+        androidcall(value);
+    });
     expect(page.errors).toEqual([]);
+    expect(page.console.join('\n')).not.toContain('tk-secret-9');
   });
 
   test('opened from file:// it runs without an error', async () => {

@@ -104,6 +104,8 @@ const headings = (page: OpenedPage) =>
 describe('an organisation user on Android', () => {
   test('start-up, list request, savedata, drawing, opening and clearing', async () => {
     const page = await openWorkbench({ host: { system: 'android', autoReply: userReply(COMPANY_USER) } });
+    // one icon address that a server no longer has
+    await page.page.route('**/WorkBench/icons/reminder.svg', (route) => route.fulfill({ status: 404 }));
     expect(await page.page.title()).toBe('移动端工作台');
     await expect.poll(() => page.server.calls.length).toBe(1);
     const sent = await page.sent();
@@ -132,7 +134,7 @@ describe('an organisation user on Android', () => {
         { name: '团队日程', badge: 'dot' },
       ]);
     expect(await headings(page)).toEqual([]);
-    // the reminder's icon address is missing on the server: its packaged picture stands in
+    // the reminder's icon address is missing: its packaged picture stands in
     await expect
       .poll(() =>
         page.page.$eval('[data-mark="reminder"] img', (img) => [

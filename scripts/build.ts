@@ -7,6 +7,7 @@ import { cp, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promis
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { approvalDefines } from './approvalDefines.ts';
+import { writeContentPolicies } from './contentPolicy.ts';
 import { ATTENDANCE_APP_LIST, attendanceAppList } from '../src/attendance/appRecord.ts';
 import { pages } from '../tooling/pages.ts';
 import { loadSettings } from '../tooling/settingsFile.ts';
@@ -325,6 +326,7 @@ export async function buildPackage(settingsPath: string, options: BuildOptions =
         emptyOutDir: false,
         target: buildTarget,
         cssTarget: buildTarget,
+        cssCodeSplit: false,
         modulePreload: false,
         assetsDir: `${pageDir}/assets`,
         assetsInlineLimit: 0,
@@ -355,6 +357,11 @@ export async function buildPackage(settingsPath: string, options: BuildOptions =
   for (const folder of new Set(pages.map((page) => page.source.split('/')[0]))) {
     if (!outFolders.has(folder)) await rm(join(outDir, folder), { recursive: true, force: true });
   }
+  await writeContentPolicies(
+    outDir,
+    deployment,
+    pages.filter((page) => made.has(page.out)),
+  );
   const first = pages.find((page) => made.has(page.out) && !page.charset);
   const html = first ? await readFile(join(outDir, first.out), 'utf8') : '';
   if (/type="module"/.test(html)) throw new Error('module script left in the built page');

@@ -141,6 +141,8 @@ class WebKitPage implements EnginePage {
     private driver: WebDriver,
     private baseUrl: string,
     private setHost: (script: string) => void,
+    /** the session's navigations return at once: wait here for the new document */
+    private returnsAtOnce = false,
   ) {}
 
   private async collect() {
@@ -154,7 +156,20 @@ class WebKitPage implements EnginePage {
   async open(path: string, hostScript: string) {
     await this.collect();
     this.setHost(hostScript);
-    await this.driver.get(new URL(path, this.baseUrl).href);
+    const address = new URL(path, this.baseUrl).href;
+    await this.driver.get(address);
+    if (!this.returnsAtOnce) return;
+    await poll(
+      () =>
+        this.driver
+          .executeScript<boolean>(
+            'return location.href === arguments[0] && document.readyState !== "loading";',
+            address,
+          )
+          .catch(() => false),
+      20_000,
+      `${path} to be read`,
+    );
   }
   run<R, A>(fn: (arg: A) => R, arg?: A): Promise<R> {
     return this.driver.executeScript<R>(`return (${source(fn)}).apply(null, arguments);`, arg);
@@ -197,8 +212,18 @@ export interface EngineSuite {
   close(): Promise<void>;
 }
 
+export interface EngineOptions {
+  /**
+   * "started": a page counts as open once its document is read, without waiting for its load event,
+   * which a request the page sends at start and a server holds would keep back (Chromium always). In
+   * WebKit no command waits for a load event then, since WebKitGTK's driver holds every command of a
+   * page still loading under the other strategies.
+   */
+  pageLoad?: 'loaded' | 'started';
+}
+
 /** One browser and one package server for a run of flows in `engine`. */
-export async function startEngine(engine: Engine): Promise<EngineSuite> {
+export async function startEngine(engine: Engine, options: EngineOptions = {}): Promise<EngineSuite> {
   let hostScript = '';
   const setHost = (script: string) => (hostScript = script);
   const server = await serveDist((html) => injectHostScript(html, prelude + hostScript));
@@ -214,6 +239,7 @@ export async function startEngine(engine: Engine): Promise<EngineSuite> {
         width: PHONE.width,
         height: PHONE.height,
         scale: PHONE.scale,
+        pageLoadStrategy: options.pageLoad === 'started' ? 'none' : 'normal',
       });
   } catch (error) {
     await server.close();
@@ -223,7 +249,7 @@ export async function startEngine(engine: Engine): Promise<EngineSuite> {
     page: async () =>
       chromium
         ? ChromiumPage.start(chromium, server.baseUrl, setHost)
-        : new WebKitPage(webkit!.driver, server.baseUrl, setHost),
+        : new WebKitPage(webkit!.driver, server.baseUrl, setHost, options.pageLoad === 'started'),
     close: async () => {
       await chromium?.close();
       await webkit?.close();

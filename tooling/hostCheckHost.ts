@@ -28,13 +28,19 @@ export interface CheckHostOptions {
   faults?: HostFault[];
   /** the `vorn` methods of the approval pages, from the contract */
   approvalMethods: string[];
+  /** answers this much later than usual: every answer, or only those to these message or method names */
+  late?: { ms: number; only?: string[] };
 }
 
 export function installCheckHost(options: CheckHostOptions): void {
   const w = window as unknown as Record<string, unknown>;
   const faults = options.faults ?? [];
   const has = (fault: HostFault) => faults.indexOf(fault) >= 0;
-  const later = (task: () => void) => setTimeout(task, 5);
+  const { late } = options;
+  /** How long the answer to a message or method of this name takes; the bridge's own events are never late. */
+  const delayOf = (name?: string) =>
+    5 + (name !== undefined && late && (!late.only || late.only.indexOf(name) >= 0) ? late.ms : 0);
+  const later = (task: () => void, name?: string) => setTimeout(task, delayOf(name));
   const stored: Record<string, string> = {};
   const user = { cid: '231444', uid: '4618235', name: '张伟', device: 'dv-3b9d41', version: '3.2.1' };
   const approvalUser = {
@@ -117,16 +123,17 @@ export function installCheckHost(options: CheckHostOptions): void {
       if (has('silent')) return;
       const reply = answerTo(text);
       if (reply === null) return;
-      if (expression === undefined) return later(() => call(['androidcall'], [reply]));
+      const name = (JSON.parse(text) as { name: string }).name;
+      if (expression === undefined) return later(() => call(['androidcall'], [reply]), name);
       const found = /^vornBg\.androidCallbackList\[(\d+)\]$/.exec(expression);
       if (found && !has('callbackNever'))
-        later(() => call(['vornBg', 'androidCallbackList', found[1]], [reply]));
+        later(() => call(['vornBg', 'androidCallbackList', found[1]], [reply]), name);
     };
     const vorn: Record<string, unknown> = { send };
     for (const method of options.approvalMethods) vorn[method] = () => {};
     if (has('noMethod')) delete vorn.onApproveTransferSuccess;
     vorn.getUserInfo = () =>
-      !has('silent') && later(() => call(['renderClientUserInfo'], [approvalAnswer()]));
+      !has('silent') && later(() => call(['renderClientUserInfo'], [approvalAnswer()]), 'getUserInfo');
     w.vorn = vorn;
     w.vornWeb = {
       send,
@@ -134,15 +141,16 @@ export function installCheckHost(options: CheckHostOptions): void {
       urlGet(address: string, parameters: string, success: string, failure: string) {
         if (has('silent')) return;
         const query = new URLSearchParams(JSON.parse(parameters) as Record<string, string>).toString();
+        const answer = (name: string, args: unknown[]) => later(() => call([name], args), 'urlGet');
         fetch(`${address}?${query}`)
           .then(async (response) => {
-            if (!response.ok) return call([failure], [response.status, response.statusText]);
+            if (!response.ok) return answer(failure, [response.status, response.statusText]);
             const bytes = new Uint8Array(await response.arrayBuffer());
             let binary = '';
             for (let i = 0; i < bytes.length; i++) binary += String.fromCharCode(bytes[i]);
-            call([success], [btoa(binary)]);
+            answer(success, [btoa(binary)]);
           })
-          .catch((error: Error) => call([failure], [-1, error.message]));
+          .catch((error: Error) => answer(failure, [-1, error.message]));
       },
     };
     return;
@@ -150,21 +158,22 @@ export function installCheckHost(options: CheckHostOptions): void {
 
   // like the usual bridge script: every message to the page, replies included, waits for the page's init
   let held: Array<() => void> | null = [];
-  const deliver = (task: () => void) => (held ? held.push(task) : later(task));
+  const deliver = (task: () => void, name: string) =>
+    held ? held.push(() => later(task, name)) : later(task, name);
   const bridge = {
     init() {
       if (!held) throw new Error('WebViewJavascriptBridge.init called twice');
       const waiting = held;
       held = null;
-      waiting.forEach(later);
+      waiting.forEach((release) => release());
     },
     send(text: string, respond?: (reply: string) => void) {
       if (has('silent')) return;
       const message = JSON.parse(text) as { name: string; key?: string };
       if (has('pageFunctionAnswer') && message.name === 'getUserInfo' && message.key === undefined)
-        return deliver(() => call(['renderClientUserInfo'], [approvalAnswer()]));
+        return deliver(() => call(['renderClientUserInfo'], [approvalAnswer()]), message.name);
       const reply = answerTo(text);
-      if (reply !== null && respond) deliver(() => respond(reply));
+      if (reply !== null && respond) deliver(() => respond(reply), message.name);
     },
     registerHandler() {},
   };

@@ -18,6 +18,8 @@ export interface WebKitOptions {
   height: number;
   /** device pixel ratio (1 or 2) */
   scale?: 1 | 2;
+  /** what a navigation waits for: the load event ("normal", the default) or the document ("eager") */
+  pageLoadStrategy?: 'normal' | 'eager' | 'none';
 }
 
 export interface WebKitSession {
@@ -168,7 +170,8 @@ export async function launchWebKit(options: WebKitOptions): Promise<WebKitSessio
     if (options.timeZone) args.push(`--time-zone=${options.timeZone}`);
     const capabilities = new Capabilities()
       .setBrowserName('MiniBrowser')
-      .set('webkitgtk:browserOptions', { binary: findMiniBrowser(), args });
+      .set('webkitgtk:browserOptions', { binary: findMiniBrowser(), args })
+      .set('pageLoadStrategy', options.pageLoadStrategy ?? 'normal');
     driver = await new Builder()
       .usingServer(`http://127.0.0.1:${port}`)
       .withCapabilities(capabilities)

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { APPROVAL_COMPANY, APPROVAL_PATHS, createApprovalService } from './approval.ts';
+import { APPROVAL_COMPANY, APPROVAL_PATHS, createApprovalService, dateText } from './approval.ts';
 import type { DevRequest, ServiceAnswer } from './service.ts';
 
 const ME = '4618235';
@@ -44,6 +44,17 @@ describe('lists', () => {
     expect(second.data).toHaveLength(5);
     const dates = [...(first.data ?? []), ...(second.data ?? [])].map((row) => String(row.date));
     expect([...dates].sort().reverse()).toEqual(dates);
+  });
+
+  test('the seeded rows keep one order at any time of day, and none lies ahead of the clock', () => {
+    const at = (h: number, m: number) => new Date(2026, 11, 23, h, m, 0);
+    const seen = [at(0, 5), at(8, 45), at(8, 55), at(9, 7), at(12, 0), at(16, 0), at(23, 59)].map((now) => {
+      service = createApprovalService(() => now);
+      const rows = allPending();
+      expect(rows.filter((row) => String(row.date) > dateText(now))).toEqual([]);
+      return rows.map((row) => row.title);
+    });
+    expect(seen.slice(1)).toEqual(seen.slice(1).map(() => seen[0]));
   });
 
   test('rows carry the fields the pages read; the chain of five is marked passed on to the user', () => {

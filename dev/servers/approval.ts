@@ -3,6 +3,7 @@
 // done-notice count and its clearing, the people of the company with their avatar pictures, the file
 // server's download address, and the remote debug log. One store answers every port, so the two server
 // groups of an environment see the same approvals. Answers are JSON with CORS (the core writes them).
+import { chinaClock, chinaDate, chinaMoment, chinaTime } from './chinaTime.ts';
 import { jsonAnswer, type DevRequest, type Service, type ServiceAnswer } from './service.ts';
 import { samplePdf, samplePng } from './approvalFiles.ts';
 
@@ -106,24 +107,36 @@ export const FILES: Record<string, SampleFile> = {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/** YYYY-MM-DD HH:MM:SS in local time, as the approval server writes dates. */
+/** YYYY-MM-DD HH:MM:SS in China time, as the approval server writes dates. */
 export function dateText(date: Date): string {
-  return (
-    `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())} ` +
-    `${two(date.getHours())}:${two(date.getMinutes())}:${two(date.getSeconds())}`
-  );
+  return `${chinaDate(date)} ${chinaTime(date)}`;
+}
+
+/** `days` before today (in China) at the given time of day. */
+function atTime(now: Date, days: number, time: string): Date {
+  const [h, m, s] = time.split(':').map(Number);
+  const today = chinaClock(now);
+  return chinaMoment(today.year, today.month, today.day - days, h, m, s);
+}
+
+const minutesBefore = (now: Date, minutes: number) => new Date(now.getTime() - 60_000 * minutes);
+
+/** A date `days` before today at the given time; a time of today still to come is a few minutes ago. */
+function dayAt(now: Date, days: number, time: string): string {
+  const date = atTime(now, days, time);
+  return dateText(date.getTime() <= now.getTime() ? date : minutesBefore(now, 7));
 }
 
 /**
- * A date `days` before today at the given time. A time of today still to come is moved into the
- * past, a little earlier for each later seed, so "today" rows keep their order and never lie ahead.
+ * While one of today's seed times is still to come, all of today's seeds move into the last hour,
+ * latest first, 23 minutes apart: so the lists show the same rows in the same order at any time of
+ * day (the pages' tests and screenshots lean on which rows come first), and no row lies ahead.
+ * Answers the moved dates by time of day, or nothing while every one of them has passed.
  */
-function dayAt(now: Date, days: number, time: string, order = 0): string {
-  const [h, m, s] = time.split(':').map(Number);
-  const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() - days, h, m, s);
-  if (date.getTime() <= now.getTime()) return dateText(date);
-  const earlier = new Date(now.getTime() - 60_000 * (7 + 23 * order + 60 * days));
-  return dateText(earlier);
+function todayMoved(now: Date, times: string[]): Map<string, Date> | null {
+  const latestFirst = times.slice().sort().reverse();
+  if (!latestFirst.some((time) => atTime(now, 0, time).getTime() > now.getTime())) return null;
+  return new Map(latestFirst.map((time, rank) => [time, minutesBefore(now, 7 + 23 * rank)]));
 }
 
 const ME = '4618235';
@@ -327,14 +340,23 @@ function seeds(): Seed[] {
 
 function seedStore(now: Date): { approvals: Approval[]; notices: Map<string, number>; nextFid: number } {
   let fid = 5000;
-  const approvals = seeds().map((seed, index): Approval => {
-    const date = dayAt(now, seed.when[0], seed.when[1], index);
+  const seedList = seeds();
+  const moved = todayMoved(
+    now,
+    seedList.filter((seed) => seed.when[0] === 0).map((seed) => seed.when[1]),
+  );
+  const approvals = seedList.map((seed, index): Approval => {
+    const movedTo = seed.when[0] === 0 ? moved?.get(seed.when[1]) : undefined;
+    const date = movedTo ? dateText(movedTo) : dayAt(now, seed.when[0], seed.when[1]);
+    // each step an hour after the one before, or a minute for a row moved into the last hour
     const stepDate = (i: number) =>
-      dayAt(
-        now,
-        seed.when[0],
-        seed.when[1].replace(/^(\d\d)/, (h) => two(Math.min(23, Number(h) + i + 1))),
-      );
+      movedTo
+        ? dateText(new Date(movedTo.getTime() + 60_000 * (i + 1)))
+        : dayAt(
+            now,
+            seed.when[0],
+            seed.when[1].replace(/^(\d\d)/, (h) => two(Math.min(23, Number(h) + i + 1))),
+          );
     return {
       aid: String(20260 + index),
       cid: APPROVAL_COMPANY,

@@ -5,6 +5,7 @@
 // at the user's second list request, so a pull-down brings something new. Bodies are rich (font tags
 // and sizes, pictures, a wide table) and one notice carries hostile markup in body, title and file
 // names. Attachments are served as files.
+import { chinaDate, chinaTime } from './chinaTime.ts';
 import { jsonpAnswer, type DevRequest, type Service, type ServiceAnswer } from './service.ts';
 
 const BASE_PATHS = ['/mobile_notice/', '/mfs/trunk_mobile/'];
@@ -243,7 +244,6 @@ export function createNoticeService(options: NoticeServiceOptions = {}): Service
     if (!seed) return jsonpAnswer(req, { result: false, msg: '公告不存在或已删除' });
     setOf(read, user).add(seed.guid);
     const sent = new Date(seed.time * 1000);
-    const two = (n: number) => String(n).padStart(2, '0');
     return jsonpAnswer(req, {
       result: true,
       noticeInfo: {
@@ -252,8 +252,8 @@ export function createNoticeService(options: NoticeServiceOptions = {}): Service
         strSenderUAccount: seed.sender[1],
         strSenderCAccount: seed.sender[2],
         strStrReceiver: '全体员工',
-        strSendDate: `${sent.getFullYear()}-${two(sent.getMonth() + 1)}-${two(sent.getDate())}`,
-        strSendTime: `${two(sent.getHours())}:${two(sent.getMinutes())}`,
+        strSendDate: chinaDate(sent),
+        strSendTime: chinaTime(sent, false),
         strContent: seed.body,
         strAttachmentList: seed.attachments.map((file) => ({
           fileurl: `${fileBase}${FILES}${file.file}`,

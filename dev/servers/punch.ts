@@ -2,6 +2,7 @@
 // carries `callback` and is answered JSONP; the host's request for the page (Android `urlGet`) carries
 // none and gets the plain JSON body. Punches are recorded per company and user; whether one is in
 // order follows the company's working hours, and a company without hours gets "no check rules".
+import { chinaDate, chinaTime } from './chinaTime.ts';
 import { jsonAnswer, jsonpAnswer, type DevRequest, type Service, type ServiceAnswer } from './service.ts';
 
 export const PUNCH_PATHS = ['/Tacrel2/api/mobile_check.php', '/api/mobile_check.php'];
@@ -37,8 +38,6 @@ export interface PunchService extends Service {
   setTimeOfDay(at: string | null): void;
 }
 
-const pad = (n: number) => (n < 10 ? `0${n}` : String(n));
-
 function minutesOf(hhmm: string): number {
   const [h, m] = hhmm.split(':').map(Number);
   return h * 60 + m;
@@ -52,10 +51,10 @@ export function createPunchService(now: () => Date = () => new Date()): PunchSer
 
   function clock(): { date: string; time: string; minutes: number } {
     const at = now();
-    const date = `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}`;
+    const date = chinaDate(at);
     if (fixedTime) return { date, time: `${fixedTime}:00`, minutes: minutesOf(fixedTime) };
-    const time = `${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}`;
-    return { date, time, minutes: at.getHours() * 60 + at.getMinutes() };
+    const time = chinaTime(at);
+    return { date, time, minutes: minutesOf(time) };
   }
 
   function decide(req: DevRequest): Record<string, unknown> {

@@ -95,14 +95,16 @@ describe('the workbench server', () => {
     expect(unsafe).toMatchObject({ kind: 'raw', status: 400 });
   });
 
-  test('serves its icons; the reminder icon is missing on purpose', () => {
-    expect(service.handle(request('/WorkBench/icons/notice.svg', {}))).toMatchObject({
-      status: 200,
-      contentType: 'image/svg+xml',
-    });
-    const reminder = listFor('231444').applist?.find((app) => app.app_mark === 'reminder');
-    const missing = new URL(String(reminder?.mobile_ico_url));
-    expect(service.handle(request(missing.pathname, {}))).toMatchObject({ status: 404 });
+  test('serves every icon it lists, and nothing else under the icons path', () => {
+    const listed = (listFor('231444').applist ?? []).map((app) => String(app.mobile_ico_url)).filter(Boolean);
+    expect(listed.length).toBeGreaterThan(0);
+    for (const address of listed) {
+      expect(service.handle(request(new URL(address).pathname, {}))).toMatchObject({
+        status: 200,
+        contentType: 'image/svg+xml',
+      });
+    }
+    expect(service.handle(request('/WorkBench/icons/reminder-v2.png', {}))).toMatchObject({ status: 404 });
     expect(service.handle(request('/WorkBench/icons/__proto__', {}))).toMatchObject({ status: 404 });
   });
 

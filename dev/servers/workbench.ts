@@ -1,8 +1,8 @@
 // The simulated workbench server: the app list of a user and the clearing of an app's unread count,
 // on the paths of both environments, answering JSONP. Counts live per company, user and app, so a
-// cleared badge stays cleared on the next opening. It also serves the apps' phone icons (one address is
-// missing on purpose, to show the page's picture fall-back) and a small outside page for an app that
-// lives outside the package.
+// cleared badge stays cleared on the next opening. It also serves the apps' phone icons (every one it
+// lists, so that no opening meets a missing picture) and a small outside page for an app that lives
+// outside the package.
 import { createHash } from 'node:crypto';
 import { ATTENDANCE_APP } from '../../src/attendance/appRecord.ts';
 import { NO_COMPANY_ID } from '../../src/runtime/hostContract.ts';
@@ -38,6 +38,7 @@ const ICONS: Record<string, { from: string; to: string; glyph: string }> = {
   'notice.svg': { from: '#ff7a66', to: '#f0473a', glyph: '告' },
   'approval.svg': { from: '#9a7bff', to: '#6846f0', glyph: '批' },
   'businesscenter.svg': { from: '#2ec5dc', to: '#0b98bd', glyph: '控' },
+  'reminder.svg': { from: '#ffb347', to: '#f08a24', glyph: '程' },
 };
 
 const SEEDS: AppSeed[] = [
@@ -100,8 +101,7 @@ const SEEDS: AppSeed[] = [
     app_ios: '',
     app_pc: '',
     app_remove_msg: '0',
-    // this address is missing on the server: the row falls back to its packaged picture
-    icon: 'reminder-v2.png',
+    icon: 'reminder.svg',
     count: -1,
     personal: true,
     created: '1462060800',

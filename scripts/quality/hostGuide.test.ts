@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import { contractNames, drift, guideNames, guideTables } from './hostGuide.ts';
+import { contractNames, drift, guideNames, guideTables, waitDrift } from './hostGuide.ts';
 
 const guide = readFileSync(new URL('../../HOST.md', import.meta.url), 'utf8');
 const contract = contractNames();
+const cacheRow = guide.split('\n').find((line) => line.startsWith('| `workbench.cache`')) ?? '';
 
 /** The guide with one piece of text replaced; the piece must be there exactly once. */
 function edited(from: string, to: string): string {
@@ -56,6 +57,33 @@ describe('HOST.md and the host contract', () => {
     ],
   ])('fail when %s', (_label, from, to, problem) => {
     expect(drift(guideNames(edited(from, to)), contract)).toContain(problem);
+  });
+
+  test('list every wait on the host once, with the limit of its kind', () => {
+    expect(waitDrift(guide)).toEqual([]);
+  });
+
+  test.each([
+    [
+      'a wait left out',
+      '| `notice.detail`       |',
+      '| notice.detail         |',
+      'wait notice.detail: listed 0 times in the guide',
+    ],
+    [
+      'a limit changed',
+      cacheRow,
+      cacheRow.replace('| 1 s ', '| 3 s '),
+      'wait workbench.cache: "3 s" in the guide, 1 s in the contract',
+    ],
+    [
+      'a wait the contract lacks',
+      '`approval.avatars`  ',
+      '`approval.avatar`   ',
+      'wait approval.avatar: in the guide, not in the contract',
+    ],
+  ])('waits: fail when %s', (_label, from, to, problem) => {
+    expect(waitDrift(edited(from, to))).toContain(problem);
   });
 
   test('tables: a "|" inside a code span does not split a cell, fenced blocks hold no table', () => {

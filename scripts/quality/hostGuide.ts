@@ -9,6 +9,7 @@ import {
   APPROVAL_MESSAGES,
   ATTENDANCE_MESSAGES,
   ENTRY_POINTS,
+  HOST_WAITS,
   IOS_BRIDGE_MEMBERS,
   NOTICE_FAIL_MESSAGES,
   NOTICE_MESSAGES,
@@ -17,10 +18,12 @@ import {
   VORN_WEB_METHODS,
   WORKBENCH_MESSAGES,
   WORKBENCH_STORAGE_KEY,
+  answerLimitText,
   approvalDetailKey,
   approvalStorageKey,
   noticeDetailKey,
   noticeListKey,
+  type HostWaitName,
 } from '../../src/runtime/hostContract.ts';
 
 export interface GuideTable {
@@ -189,5 +192,35 @@ export function drift(guide: ContractNames, contract: ContractNames): string[] {
     else if (!inContract) problems.push(`page ${page}: in the guide's globals, not in the contract`);
     else compare(`global of ${page}:`, inGuide, inContract);
   }
+  return problems;
+}
+
+const WAIT_COLUMN = 'Wait';
+const LIMIT_COLUMN = 'Answer within';
+
+/**
+ * The guide's table of waits against the contract's: every wait listed exactly once, none that the
+ * contract lacks, each with the limit of its kind.
+ */
+export function waitDrift(markdown: string): string[] {
+  const listed: Record<string, string[]> = {};
+  for (const table of guideTables(markdown)) {
+    const wait = table.header.indexOf(WAIT_COLUMN);
+    const limit = table.header.indexOf(LIMIT_COLUMN);
+    if (wait < 0 || limit < 0) continue;
+    for (const row of table.rows)
+      for (const name of codeSpans(row[wait] ?? ''))
+        listed[name] = (listed[name] ?? []).concat(row[limit] ?? '');
+  }
+  const problems: string[] = [];
+  for (const name of Object.keys(HOST_WAITS) as HostWaitName[]) {
+    const limits = listed[name] ?? [];
+    const wanted = answerLimitText(name);
+    if (limits.length !== 1) problems.push(`wait ${name}: listed ${limits.length} times in the guide`);
+    else if (limits[0] !== wanted)
+      problems.push(`wait ${name}: "${limits[0]}" in the guide, ${wanted} in the contract`);
+  }
+  for (const name of Object.keys(listed))
+    if (!(name in HOST_WAITS)) problems.push(`wait ${name}: in the guide, not in the contract`);
   return problems;
 }

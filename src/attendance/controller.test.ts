@@ -119,6 +119,27 @@ describe('clock refresh', () => {
     expect(h.attendance.state().clock).toEqual([0, 8, 0, 1]);
   });
 
+  test('after timers held in the background: the time passed since the reply, in whole steps', () => {
+    const h = startAttendance();
+    vi.advanceTimersByTime(500);
+    h.reply(userInfoReply(at('2026-03-06T08:30:00+08:00')));
+    vi.advanceTimersByTime(10_000);
+    expect(h.attendance.state().clock).toEqual([0, 8, 3, 0]);
+    // three minutes and 15 s in the background, no timer running: the phone's clock moves alone
+    vi.setSystemTime(Date.now() + 195_000);
+    expect(h.attendance.state().clock).toEqual([0, 8, 3, 0]);
+    h.attendance.redrawClock();
+    expect(h.attendance.state().clock).toEqual([0, 8, 3, 3]);
+    // the next tick keeps to the steps counted from the reply, not from the redraw
+    vi.setSystemTime(Date.now() + 40_000);
+    vi.advanceTimersByTime(10_000);
+    expect(h.attendance.state().clock).toEqual([0, 8, 3, 4]);
+    // a phone clock set back shows the server time, not earlier
+    vi.setSystemTime(Date.now() - 3_600_000);
+    h.attendance.redrawClock();
+    expect(h.attendance.state().clock).toEqual([0, 8, 3, 0]);
+  });
+
   test('a retry tap stops the refresh and asks again; the next reply starts it over', () => {
     const h = startAttendance();
     vi.advanceTimersByTime(500);
@@ -247,7 +268,6 @@ describe('punch', () => {
     expect(request).toMatchObject({
       url: 'http://punch.test:1863/api/mobile_check.php',
       form: true,
-      cacheBust: true,
       timeoutMs: 5000,
     });
     expect(request.callbackName).toBeUndefined();

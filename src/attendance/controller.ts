@@ -3,6 +3,7 @@
 // punch (`punchCheck`, `punchSuc`, `punchErr`), dialogs, closing and the hidden diagnostics. No DOM:
 // it reaches the outside only through the world it is given.
 import { parseHostMessage } from '../runtime/hostMessage.ts';
+import { rememberSecret } from '../runtime/maskSecrets.ts';
 import {
   ATTENDANCE_ENTRY_POINTS,
   ATTENDANCE_KEYS,
@@ -115,6 +116,8 @@ export interface Attendance {
   punchErr(code?: unknown, text?: unknown): void;
   showDialog(name: Dialog): void;
   timeClose(minutes: number): void;
+  /** the clock drawn afresh, as when the page comes back from the background */
+  redrawClock(): void;
   closeWebview(): void;
   tapTitle(): void;
 }
@@ -139,6 +142,7 @@ function describe(error: unknown): string {
 
 export function createAttendance(world: AttendanceWorld): Attendance {
   const { win, config } = world;
+  rememberSecret(config.baiduAk);
   const system = systemOf(String(win.navigator.userAgent));
   const listeners = new Set<() => void>();
   const morning = looksForHour(0);
@@ -167,6 +171,9 @@ export function createAttendance(world: AttendanceWorld): Attendance {
   let lastGood: Record<string, unknown> | null = null;
   let openTime: TimeParts = formatServerTime(Date.now());
   let shownTime = 0;
+  let serverTime = 0;
+  /** the phone's clock when the server time came */
+  let serverTimeCameAt = 0;
   let clockTimer: ReturnType<typeof setInterval> | undefined;
   let dialogTimer: ReturnType<typeof setTimeout> | undefined;
   let closeTimer: ReturnType<typeof setInterval> | undefined;
@@ -191,14 +198,25 @@ export function createAttendance(world: AttendanceWorld): Attendance {
     clockTimer = undefined;
   };
 
+  /**
+   * The server time plus what has passed since it came, in whole steps. The phone's clock keeps
+   * running while a page in the background has its timers held, so after the background the clock
+   * is right at once instead of as far behind as the timers were held.
+   */
+  const redrawClock = () => {
+    if (clockTimer === undefined) return;
+    const steps = Math.floor(Math.max(0, Date.now() - serverTimeCameAt) / CLOCK_STEP_MS);
+    shownTime = serverTime + steps * CLOCK_STEP_MS;
+    update({ clock: clockDigits(formatServerTime(shownTime)) });
+  };
+
   const startClock = (ms: number) => {
     // one refresh at a time: a second reply must not make the clock run twice as fast
     stopClock();
+    serverTime = ms;
+    serverTimeCameAt = Date.now();
     shownTime = ms;
-    clockTimer = setInterval(() => {
-      shownTime += CLOCK_STEP_MS;
-      update({ clock: clockDigits(formatServerTime(shownTime)) });
-    }, CLOCK_STEP_MS);
+    clockTimer = setInterval(redrawClock, CLOCK_STEP_MS);
   };
 
   const getUserInfo = () => channel.sendMsg(ATTENDANCE_MESSAGES.getUserInfo, ATTENDANCE_KEYS.userInfo);
@@ -246,6 +264,7 @@ export function createAttendance(world: AttendanceWorld): Attendance {
     if (message.name === ATTENDANCE_MESSAGES.getUserInfo) {
       user = isRecord(message.content) ? (message.content as AttendanceUserRecord) : {};
       hostPoint = user.point;
+      rememberSecret(user.token);
       // a reply without a readable server time falls back to the phone's clock rather than drawing nothing
       const ms = serverTimeOf(message.serverTime) ?? Date.now();
       drawTime(formatServerTime(ms));
@@ -385,7 +404,6 @@ export function createAttendance(world: AttendanceWorld): Attendance {
       // the call name goes first, as the service expects; the layer fills in the name it made up
       params: { callback: '', ...directQuery(params) },
       form: true,
-      cacheBust: true,
       timeoutMs: REQUEST_TIMEOUT_MS,
       onSuccess: (answer) => handleAnswer(answer, false),
       onFailure: punchFailed,
@@ -460,6 +478,7 @@ export function createAttendance(world: AttendanceWorld): Attendance {
     punchErr: () => punchFailed(),
     showDialog,
     timeClose,
+    redrawClock,
     closeWebview,
     tapTitle,
   };

@@ -31,5 +31,11 @@ win.androidcall = (text: unknown) => attendance.mobileCallback(text);
 win.punchSuc = (base64: unknown) => attendance.punchSuc(base64);
 win.punchErr = (code?: unknown, text?: unknown) => attendance.punchErr(code, text);
 
+// a page in the background has its timers held: coming back, the clock is drawn at once
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'visible') attendance.redrawClock();
+});
+window.addEventListener('pageshow', () => attendance.redrawClock());
+
 mountScreen(document.getElementById('att-root') ?? document.body, attendance);
 attendance.start();

@@ -75,7 +75,8 @@ function PunchButton(props: { kind: 'in' | 'out'; button: ButtonState; label: st
   const base = `${IMG}btn/${props.kind}-${look}`;
   return (
     <button type="button" class={classes.join(' ')} aria-label={props.label} onClick={props.onTap}>
-      <img class="pressed" data-src={`${base}-press.png`} alt="" aria-hidden="true" />
+      {/* a new look gets a pressed picture of its own, fetched after its normal one: never the old look's */}
+      <img key={look} class="pressed" data-src={`${base}-press.png`} alt="" aria-hidden="true" />
       <img class="normal" src={`${base}.png`} alt="" aria-hidden="true" onLoad={pressedAfterNormal} />
     </button>
   );

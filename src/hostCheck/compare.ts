@@ -13,7 +13,7 @@ export function shown(value: unknown): string {
 }
 
 /** Members of a user record that would hand a report's reader the user's session, device or whereabouts. */
-const PRIVATE = /^(token|account|did|ipAddress|point|lat|lng)$/;
+const PRIVATE = /^(token|account|did|device|ipAddress|point|lat|lng)$/;
 const TYPES: Record<string, string> = { number: '数字', boolean: '布尔' };
 
 /**
@@ -39,6 +39,26 @@ export function masked(value: unknown, name?: string): string {
       .map((key) => `${key}: ${masked((value as Record<string, unknown>)[key])}`)
       .join(', ')}}`;
   return TYPES[typeof value] || shown(value);
+}
+
+/**
+ * Whether a value from the host is, or carries, a user record: a record (or the JSON text of one) answered
+ * under the user-information name, or holding a private member at any depth.
+ */
+export function holdsUserRecord(value: unknown): boolean {
+  if (typeof value === 'string') {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(value);
+    } catch {
+      return false;
+    }
+    return typeof parsed !== 'string' && holdsUserRecord(parsed);
+  }
+  if (!value || typeof value !== 'object') return false;
+  const record = value as Record<string, unknown>;
+  if (String(record.name).toLowerCase() === 'getuserinfo') return true;
+  return Object.keys(record).some((key) => PRIVATE.test(key) || holdsUserRecord(record[key]));
 }
 
 const WHOLE = 160;

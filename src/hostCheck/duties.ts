@@ -9,6 +9,7 @@ import {
   ATTENDANCE_KEYS,
   ATTENDANCE_MESSAGES,
   ENTRY_POINTS,
+  HOST_ANSWER_LIMITS,
   IOS_BRIDGE_READY,
   NOTICE_KEYS,
   NOTICE_MESSAGES,
@@ -65,6 +66,11 @@ const G_TRANSPORT = '通道';
 const G_USER = '用户信息';
 const G_STORAGE = '存储';
 const G_URLGET = 'vornWeb.urlGet';
+const {
+  userRecord: USER_LIMIT,
+  positionedUser: POSITIONED_USER_LIMIT,
+  storage: STORAGE_LIMIT,
+} = HOST_ANSWER_LIMITS;
 
 // ---- sending the way the apps send ----------------------------------------------------------------
 
@@ -160,6 +166,7 @@ interface Expected {
 }
 
 interface Ask extends Expected {
+  limitMs?: number;
   /** the value against what the app relies on (else any answer on its route and under its name passes) */
   check?(value: unknown): Verdict;
   id: string;
@@ -232,6 +239,7 @@ function transport(env: CheckEnv): Item[] {
       title: n ? `send(text, 回调)：答复回此回调 #${n}` : 'vorn.send(text)：答复经 androidcall',
       expects: `loaddata，key "${key}"`,
       send: () => (n ? sendWithReply(env, { name: LOAD, key }) : sendPlain(env, 'vorn', { name: LOAD, key })),
+      limitMs: STORAGE_LIMIT,
       name: LOAD,
       key,
     };
@@ -326,9 +334,11 @@ function users(env: CheckEnv): Item[] {
     request: HostMessage,
     top: MemberRule[],
     content: MemberRule[],
+    limitMs: number = USER_LIMIT,
   ) =>
     ask(env, {
       id,
+      limitMs,
       title: `${app}：${JSON.stringify(request)}`,
       expects: `"${request.name}"，${describeRules(top.concat(content))}`,
       send: () => sendAsApp(env, object, request),
@@ -343,12 +353,21 @@ function users(env: CheckEnv): Item[] {
       title: `审批：${android ? `getUserInfo() → ${APPROVAL_ENTRY_POINTS.renderClientUserInfo}` : `{"name":"getUserInfo"} → 回调`}`,
       expects: `记录或 {ver, content}：${describeRules(APPROVAL_USER)}`,
       send: viaApproval,
+      limitMs: USER_LIMIT,
       // iPhone answers go to the response callback; the page function is Android's way
       other: android ? undefined : APPROVAL_ENTRY_POINTS.renderClientUserInfo,
       conceal: true,
       check: (value) => problems(approvalProblems(value), describeRules(APPROVAL_USER), value),
     }),
-    form('user.attendance', '考勤', 'vornWeb', attendance, ATTENDANCE_TOP, ATTENDANCE_USER),
+    form(
+      'user.attendance',
+      '考勤',
+      'vornWeb',
+      attendance,
+      ATTENDANCE_TOP,
+      ATTENDANCE_USER,
+      POSITIONED_USER_LIMIT,
+    ),
     android
       ? form('user.notice', '公告', 'vorn', notice, NOTICE_TOP, NOTICE_USER)
       : {
@@ -392,6 +411,8 @@ function storage(env: CheckEnv): Item[] {
       title,
       expects: `loaddata，key "${key}"，content 原样`,
       slow,
+      // a large entry may take as much longer as the page waits for it
+      limitMs: STORAGE_LIMIT * (slow || 1),
       send: () => {
         before();
         return send({ name: LOAD, key });
@@ -481,6 +502,9 @@ function urlGet(env: CheckEnv): Item[] {
     id,
     title: `urlGet("${address}", …, "${punchSuc}", "${punchErr}") → ${wanted}`,
     expects: `${wanted} 一次`,
+    limitMs: HOST_ANSWER_LIMITS.punch,
+    // a network round trip: the page waits twice its usual time, past the limit at the usual time
+    slow: 2,
     run: async () => {
       if (env.system !== 'android') return only('Android')();
       if (!web) return untestable('file:// 下无 urlGet，请用 http(s) 打开');

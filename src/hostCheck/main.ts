@@ -45,7 +45,7 @@ bridge.init = () => {
 };
 
 const asked = /[?&]timeout=(\d+)/.exec(win.location.href);
-const timeoutMs = asked ? Math.min(60000, Math.max(200, Number(asked[1]))) : 3000;
+const timeoutMs = asked ? Math.min(60000, Math.max(200, Number(asked[1]))) : 4000;
 
 const env: CheckEnv = {
   win,

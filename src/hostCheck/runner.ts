@@ -1,5 +1,6 @@
 // Runs the duties one after the other. Each gets its own time-out: a duty the host never answers fails
-// with "no answer in N ms" and the next one starts, so a silent or broken host never hangs the page.
+// with "no answer in N ms" and the next one starts, so a silent or broken host never hangs the page. The
+// pages themselves wait for ever, so an answer that comes but later than its limit fails too.
 import { deliveryText, type Inbox } from './inbox.ts';
 
 export type Status = 'pass' | 'fail' | 'untestable';
@@ -22,6 +23,8 @@ export interface Duty {
   slow?: number;
   /** its answer is a user record: what came is reported masked */
   conceal?: boolean;
+  /** within how many ms of the duty's start the host must answer (its first delivery taken) */
+  limitMs?: number;
   run(): Promise<Verdict> | Verdict;
 }
 
@@ -48,6 +51,15 @@ export function noAnswer(ms: number): string {
   return `no answer in ${ms} ms`;
 }
 
+/** The verdict once the time the host took is known: an answer later than the duty's limit fails it. */
+export function timed(verdict: Verdict, tookMs: number | undefined, limitMs: number | undefined): Verdict {
+  if (tookMs === undefined || limitMs === undefined || tookMs <= limitMs) return verdict;
+  const late = `答复用时 ${tookMs} ms，超过时限 ${limitMs} ms`;
+  if (verdict.status !== 'pass')
+    return { ...verdict, note: verdict.note ? `${verdict.note}；${late}` : late };
+  return fail(`${limitMs} ms 内答复`, `${tookMs} ms 后答复`, verdict.note);
+}
+
 export interface RunOptions {
   timeoutMs: number;
   inbox: Inbox;
@@ -56,6 +68,7 @@ export interface RunOptions {
 
 function withTimeout(duty: Duty, ms: number, inbox: Inbox): Promise<Verdict> {
   const expected = duty.expects || duty.title;
+  const started = Date.now();
   return new Promise((resolve) => {
     let settled = false;
     const timer = setTimeout(() => {
@@ -68,7 +81,8 @@ function withTimeout(duty: Duty, ms: number, inbox: Inbox): Promise<Verdict> {
       if (settled) return;
       settled = true;
       clearTimeout(timer);
-      resolve(verdict);
+      const taken = inbox.firstTakenAt;
+      resolve(timed(verdict, taken === undefined ? undefined : taken - started, duty.limitMs));
     };
     // a duty that throws at once or later fails the same way
     new Promise<Verdict>((done) => done(duty.run())).then(finish, (error: unknown) =>

@@ -13,6 +13,7 @@ import { buildNoticeList, initLoad, pullDownAction, pullUpAction } from './loadi
 import {
   backToList,
   clickBack,
+  historyMoved,
   closeWarning,
   headerBack,
   openAttachment,
@@ -62,6 +63,7 @@ export function createNoticeController(world: NoticeWorld) {
     renderDelNotice: on(renderDelNotice),
     clickBack: on(clickBack),
     backToList: on(backToList),
+    historyMoved: on(historyMoved),
     headerBack: on(headerBack),
     closeWarning: on(closeWarning),
     openAttachment: on(openAttachment),

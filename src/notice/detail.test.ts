@@ -41,6 +41,7 @@ describe('detail and read state', () => {
     expect(kit.http.requests.length).toBe(requests);
     expect(kit.state.loadingBox).toBe(false);
     expect(kit.state.detail.record?.title).toBe('标题');
+    // as the sanitiser returns it (this kit's cleaner returns what it is given)
     expect(kit.state.detail.html).toBe('<p>正文</p>');
     expect(kit.state.detail.zoomReady).toBe(true);
     expect(kit.logs().pop()).toBe('Mobile_Notice_loadDetail_Cache_0');

@@ -135,6 +135,7 @@ export function buildNoticeDetail(c: NoticeContext, data: NoticeDetailRecord): v
     detail.emptyPic = false;
     detail.retry = false;
     detail.expanded = false;
+    // the font clean-up (the body's own faces, sizes and line heights go) is part of the cleaning
     detail.html = clean(body);
     c.zoomTimer = setTimeout(() => {
       c.zoomTimer = undefined;

@@ -4,7 +4,7 @@
 import { afterNextFrame } from '../runtime/afterNextFrame.ts';
 import { getDateStr } from '../runtime/datePattern.ts';
 import { jsonp, type JsonpWindow } from '../runtime/jsonp.ts';
-import { maskText } from '../runtime/maskSecrets.ts';
+import { maskText, rememberSecret } from '../runtime/maskSecrets.ts';
 import { environmentSettings } from '../runtime/settings.ts';
 import { secondScript } from '../runtime/secondScript.ts';
 import { systemFlags } from '../runtime/userAgent.ts';
@@ -23,6 +23,7 @@ const layoutWidth = () => document.documentElement.clientWidth || window.innerWi
 document.documentElement.style.fontSize = `${layoutWidth() / 40}px`;
 
 const settings = readNoticeSettings(location.href, environmentSettings);
+rememberSecret(settings.key);
 // the host objects are read at each use: a late iPhone bridge appears on the window afterwards
 const win: NoticeWindow = {
   get vorn() {
@@ -66,6 +67,9 @@ notice.subscribe(() => {
   cleanerAsked = true;
   afterNextFrame(() => cleaner.get(() => {}));
 });
+// the history may step back off the detail's entry from outside the page
+window.addEventListener('popstate', () => notice.historyMoved());
+window.addEventListener('hashchange', () => notice.historyMoved());
 
 const whenReady = () => {
   mountScreen(document.getElementById('nt-root') ?? document.body, notice);

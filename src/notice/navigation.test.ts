@@ -47,10 +47,23 @@ describe('the list scroll view rules', () => {
 });
 
 describe('body links', () => {
+  // as the link's `href` property reads a written address on a page of the package
+  const resolvedHref = (written: string) => {
+    try {
+      return new URL(written, 'http://pkg.example/notice/list.html').href;
+    } catch {
+      return written;
+    }
+  };
   test.each([
     ['http://a.example/x', 'http://a.example/x'],
-    ['\n HTTPS://a.example/x ', 'HTTPS://a.example/x'],
+    ['\n HTTPS://a.example/x ', 'https://a.example/x'],
+    ['https://evil.example\\@good.example', 'https://evil.example/@good.example'],
+    ['https://a.exa\nmple/\u202ex', 'https://a.example/%E2%80%AEx'],
+    ['https://evil\u202e.example/', null],
     ['//a.example/x', null],
+    ['other.html', null],
+    ['#top', null],
     ['javascript:alert(1)', null],
     ['intent://scan#Intent;scheme=x;end', null],
     ['data:text/html,x', null],
@@ -59,7 +72,7 @@ describe('body links', () => {
   ])('%j is handed to the host as %j', (href, handed) => {
     const kit = cachedStart(notices(1));
     const before = kit.texts.length;
-    kit.controller.openBodyLink(href);
+    kit.controller.openBodyLink(href, resolvedHref(href));
     expect(kit.texts.slice(before)).toEqual(
       handed === null ? [] : [JSON.stringify({ name: 'openUrl', key: handed })],
     );

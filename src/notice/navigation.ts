@@ -1,8 +1,9 @@
 // Navigation and gestures: back from the detail or out of the page, the warning bar, attachments and
 // body links, the swiped row, and the pull gestures of the list's scroll view.
-import { isOpenableAddress } from '../runtime/hostAddress.ts';
+import { asRead, isOpenableAddress } from '../runtime/hostAddress.ts';
 import { NOTICE_KEYS, NOTICE_MESSAGES } from '../runtime/hostContract.ts';
 import type { NoticeContext } from './context.ts';
+import { DETAIL_HASH } from './detail.ts';
 import { pullDownAction, pullUpAction } from './loading.ts';
 import { cancelCurrent } from './requests.ts';
 import { sendMsg } from './hostLink.ts';
@@ -16,6 +17,17 @@ export function clickBack(c: NoticeContext): void {
 }
 
 export const backToList = clickBack;
+
+/**
+ * The page's history has moved. When it has left the open detail's entry from outside the page (a
+ * host stepping back, the iPhone's swipe back, a back key a host maps to history), the panel goes
+ * with it, so that the list shows and the next back leaves the page only when the user means it.
+ */
+export function historyMoved(c: NoticeContext): void {
+  if (!c.state.detail.open || c.world.win.location.hash === `#${DETAIL_HASH}`) return;
+  c.state.detail.open = false;
+  c.commit();
+}
 
 export function headerBack(c: NoticeContext): void {
   cancelCurrent(c);
@@ -36,11 +48,19 @@ export function openAttachment(c: NoticeContext, fileurl: string): void {
 
 /**
  * A tapped link of a body: the web view never follows it (the page would be gone, the host's entry
- * points with it); a web address is handed to the host as an attachment is, any other does nothing.
+ * points with it). A link written as a web address is handed to the host as the browser resolved it
+ * (`resolved`, the link's `href` property: what the browser itself would open), an address that does
+ * not resolve to http(s) never; any other link does nothing.
  */
-export function openBodyLink(c: NoticeContext, href: string): void {
-  const address = href.trim();
-  if (/^https?:\/\//i.test(address)) openAttachment(c, address);
+export function openBodyLink(c: NoticeContext, written: string, resolved: string): void {
+  if (!/^https?:[/\\]{2}/i.test(asRead(written))) return;
+  let url: URL;
+  try {
+    url = new URL(resolved);
+  } catch {
+    return;
+  }
+  if (/^https?:$/.test(url.protocol)) openAttachment(c, url.href);
 }
 
 export function swipe(c: NoticeContext, guid: string, left: boolean): void {

@@ -9,6 +9,7 @@ import {
 import type { HostMessage } from '../runtime/hostMessage.ts';
 import { whenIosBridgeReady } from '../runtime/hostTransport.ts';
 import { encodeComponent } from '../runtime/percent.ts';
+import { rememberSecret } from '../runtime/maskSecrets.ts';
 import { isIos } from '../runtime/userAgent.ts';
 import { decodeCache } from './cacheCoding.ts';
 import type { NoticeContext } from './context.ts';
@@ -56,6 +57,7 @@ export function mobileCallback(c: NoticeContext, backmsg: unknown, loadType?: un
       if (user.cid !== undefined) c.cid = text(user.cid);
       if (user.uid !== undefined) c.uid = text(user.uid);
       if (user.token !== undefined) c.key = text(user.token);
+      rememberSecret(c.key);
       appendUser(c);
       if (msg.Key === NOTICE_KEYS.initData) sendMsg(c, NOTICE_MESSAGES.loadData, listKey(c));
       break;

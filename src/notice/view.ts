@@ -160,7 +160,7 @@ export function mountScreen(root: HTMLElement, c: C): void {
     const link = (event.target as Element).closest('a,area');
     if (!link) return;
     event.preventDefault();
-    c.openBodyLink(link.getAttribute('href') || '');
+    c.openBodyLink(link.getAttribute('href') || '', (link as HTMLAnchorElement).href);
   });
   const detailEmpty = el('i', 'nt-empty-pic', undefined, zoomed);
   const detailRetry = button('nt-retry', '', zoomed, () => c.loadDetail(), '点击重试');

@@ -541,3 +541,101 @@ export const IOS_BRIDGE_MEMBERS = {
 
 /** Page-level event a late iPhone bridge fires once it is in place. */
 export const IOS_BRIDGE_READY = 'WebViewJavascriptBridgeReady';
+
+// ---------------------------------------------------------------------------------------------------
+// Waits on the host. No page times out a host answer: a page that asked waits, showing its waiting state,
+// until the answer comes. So answering in time is a host duty, with a limit per kind of answer.
+
+/** Within how many ms of the request a host answers each kind of wait; null: no limit, a person chooses. */
+export const HOST_ANSWER_LIMITS = {
+  /** the user record, read from what the host holds */
+  userRecord: 1000,
+  /** a stored entry ("loaddata"), read from the host's storage */
+  storage: 1000,
+  /** the approval the detail page shows, known from the tap that opened it */
+  detailInfo: 1000,
+  /** avatar addresses, which a host may have to look up in its contacts */
+  avatars: 2000,
+  /** the attendance user record, which carries the phone's position */
+  positionedUser: 3000,
+  /** a punch through `urlGet`: the punch service's round trip, ended by the host's own time-out */
+  punch: 5000,
+  /** a chooser the host shows (an address, a person): as long as the person takes */
+  chooser: null,
+} as const;
+
+export type HostAnswerKind = keyof typeof HOST_ANSWER_LIMITS;
+
+export interface HostWait {
+  app: 'workbench' | 'approval' | 'attendance' | 'notice';
+  /** the message the page sends for it (on iPhone, for the approval actions, the bridge message) */
+  message?: string;
+  /** the message's key, where it tells this wait from another under the same name */
+  key?: string;
+  /** Android: the method of the host object the page calls instead of a message */
+  method?: string;
+  kind: HostAnswerKind;
+}
+
+/** Every wait a page makes on the host, by a name of its own (built as ENTRY_POINTS is, for the same reason). */
+export const HOST_WAITS = /* @__PURE__ */ (() =>
+  ({
+    'workbench.user': { app: 'workbench', message: WORKBENCH_MESSAGES.getUserInfo, kind: 'userRecord' },
+    'workbench.cache': {
+      app: 'workbench',
+      message: WORKBENCH_MESSAGES.loadData,
+      key: WORKBENCH_STORAGE_KEY,
+      kind: 'storage',
+    },
+    'approval.user': {
+      app: 'approval',
+      message: APPROVAL_ACTIONS.getUserInfo.ios,
+      method: 'getUserInfo',
+      kind: 'userRecord',
+    },
+    'approval.cache': { app: 'approval', message: APPROVAL_MESSAGES.loadData, kind: 'storage' },
+    'approval.avatars': {
+      app: 'approval',
+      message: APPROVAL_ACTIONS.getAvatar.ios,
+      method: 'getAvatar',
+      kind: 'avatars',
+    },
+    'approval.detailInfo': {
+      app: 'approval',
+      message: APPROVAL_ACTIONS.getDetailInfo.ios,
+      method: 'getDetailInfo',
+      kind: 'detailInfo',
+    },
+    'approval.transfer': {
+      app: 'approval',
+      message: APPROVAL_ACTIONS.transferApprove.ios,
+      method: 'transferApprove',
+      kind: 'chooser',
+    },
+    'attendance.user': {
+      app: 'attendance',
+      message: ATTENDANCE_MESSAGES.getUserInfo,
+      key: ATTENDANCE_KEYS.userInfo,
+      kind: 'positionedUser',
+    },
+    'attendance.address': { app: 'attendance', message: ATTENDANCE_MESSAGES.getAddressList, kind: 'chooser' },
+    'attendance.punch': { app: 'attendance', method: VORN_WEB_METHODS.urlGet, kind: 'punch' },
+    'notice.user': {
+      app: 'notice',
+      message: NOTICE_MESSAGES.getUserInfo,
+      key: NOTICE_KEYS.initData,
+      kind: 'userRecord',
+    },
+    /** the kept list, under "<cid>_noticeList" */
+    'notice.cache': { app: 'notice', message: NOTICE_MESSAGES.loadData, kind: 'storage' },
+    /** a notice's kept detail, under its guid */
+    'notice.detail': { app: 'notice', message: NOTICE_MESSAGES.loadData, kind: 'storage' },
+  }) as const satisfies Record<string, HostWait>)();
+
+export type HostWaitName = keyof typeof HOST_WAITS;
+
+/** A wait's limit as HOST.md writes it: "1 s", "no limit". */
+export function answerLimitText(name: HostWaitName): string {
+  const ms = HOST_ANSWER_LIMITS[HOST_WAITS[name].kind];
+  return ms === null ? 'no limit' : `${ms / 1000} s`;
+}

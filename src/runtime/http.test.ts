@@ -146,6 +146,30 @@ describe('JSONP', () => {
     expect(onSuccess).toHaveBeenCalledOnce();
   });
 
+  test('every attempt has an address of its own, the parameters kept in order with "_" after them', () => {
+    const { win, scripts } = fakeWindow();
+    const request = {
+      url: 'http://h/list?q=notice/list',
+      params: { callback: undefined, page: 1, token: 'k' },
+    };
+    const addresses: string[] = [];
+    const send = (each: Parameters<typeof jsonp>[1]) => {
+      jsonp(win, each);
+      addresses.push(scripts[scripts.length - 1].src);
+    };
+    // the same request twice in one millisecond, as a retry tapped at once would be
+    send({ ...request, callbackName: 'initData' });
+    send({ ...request, callbackName: 'initData' });
+    send({ url: 'http://h/x', params: { _: 'mine', a: 'b' } });
+    const queries = addresses.map((src) => [...new URL(src).searchParams.keys()]);
+    expect(queries).toEqual([
+      ['q', 'callback', 'page', 'token', '_'],
+      ['q', 'callback', 'page', 'token', '_'],
+      ['a', 'callback', '_'],
+    ]);
+    expect(new Set(addresses).size).toBe(addresses.length);
+  });
+
   test('a fixed name that is not a plain identifier is refused before anything is sent', () => {
     const { win, scripts } = fakeWindow();
     expect(() => jsonp(win, { url: 'http://h/x', callbackName: 'alert(1);x' })).toThrow(TypeError);

@@ -18,8 +18,6 @@ export interface JsonpRequest {
   timeoutMs?: number;
   /** form encoding of the query (spaces as "+") */
   form?: boolean;
-  /** adds "_=<time>" so that no cache answers for the server */
-  cacheBust?: boolean;
   onSuccess?(answer: unknown): void;
   onFailure?(failure: RequestFailure): void;
 }
@@ -31,6 +29,18 @@ export interface JsonpWindow {
 
 const IDENTIFIER = /^[A-Za-z_$][\w$]*$/;
 let sequence = 0;
+
+/**
+ * The value of the last query parameter "_", new for every attempt: while a script element is still
+ * loading, a browser hands a second element with the same address that one load, so a retry with an
+ * address of its own is the only one that leaves. A time, moved on by one when the clock has not, so no
+ * cache answers for the server either.
+ */
+let lastStamp = 0;
+function attemptStamp(): number {
+  lastStamp = Math.max(Date.now(), lastStamp + 1);
+  return lastStamp;
+}
 
 /** Requests under way per fixed callback name: answers with one name cannot be told apart. */
 const pendingByFixedName = new Map<string, RequestHandle>();
@@ -139,7 +149,9 @@ export function jsonp(win: JsonpWindow, request: JsonpRequest): RequestHandle {
   };
 
   const params: QueryParams = { ...request.params, [request.callbackParam ?? 'callback']: name };
-  if (request.cacheBust) params._ = Date.now();
+  // after the caller's own parameters, whatever they are
+  delete params._;
+  params._ = attemptStamp();
   script.src = withQuery(request.url, buildQuery(params, request.form));
   if (request.timeoutMs !== undefined) {
     timer = setTimeout(() => fail({ kind: 'timeout', message: 'request timed out' }), request.timeoutMs);

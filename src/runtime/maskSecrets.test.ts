@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { maskSecrets } from './maskSecrets.ts';
+import { maskSecrets, maskText, rememberSecret } from './maskSecrets.ts';
 
 describe('log masking', () => {
   test.each([
@@ -13,6 +13,20 @@ describe('log masking', () => {
     ['a number as token', '{"token":12345}', '{"token":***}'],
     ['a spaced colon', 'appkey : s3cr3t, next', 'appkey : ***, next'],
     ['a text without secrets', '1---ajax请求开始 cid=231444', '1---ajax请求开始 cid=231444'],
+    ['slashes escaped by a JSON writer', '{"token":"ab\\/cd\\/ef"}', '{"token":"***"}'],
+    ['a space after the colon', '{"token": "abc", "uid":"7"}', '{"token": "***", "uid":"7"}'],
+    ['a name and value as a pair of a list', '["token","abc"]', '["token","***"]'],
+    ['an escaped first letter', '{"\\u0074oken":"\\u0061bc"}', '{"token":"***"}'],
+    [
+      'percent-coded JSON',
+      'jsontext=%7B%22uid%22%3A%227%22%2C%22token%22%3A%22ab%2Fc%22%7D',
+      'jsontext=%7B%22uid%22%3A%227%22%2C%22token%22%3A%22***%22%7D',
+    ],
+    [
+      'session, auth and signature names',
+      'sessionId=s1&sid=s2&auth=s3&sign=s4&Authorization: Bearer',
+      'sessionId=***&sid=***&auth=***&sign=***&Authorization: ***',
+    ],
   ])('%s', (_name, line, masked) => {
     expect(maskSecrets(line)).toBe(masked);
   });
@@ -32,6 +46,29 @@ describe('log masking', () => {
       },
     ]);
     expect(state.user_info.token).toBe('abc');
+  });
+
+  test('a record deeper than eight levels and a member named __proto__ are masked too', () => {
+    let deep: object = { token: 'abc' };
+    for (let i = 0; i < 12; i++) deep = { inner: deep };
+    expect(JSON.stringify(maskSecrets(deep))).not.toContain('abc');
+    const hostile = JSON.parse('{"__proto__":{"token":"abc"}}') as object;
+    expect(JSON.stringify(maskSecrets(hostile))).toBe('{"__proto__":{"token":"***"}}');
+  });
+
+  test("the page's own secrets are masked by value in every form a line holds them", () => {
+    const token = 'tk/9+x==';
+    rememberSecret(token);
+    const forms = [
+      token,
+      encodeURIComponent(token),
+      JSON.stringify(token).slice(1, -1).replace(/\//g, '\\/'),
+      btoa(token),
+    ];
+    for (const form of forms) expect(maskText(`page ?a=1&q=${form}&b`), form).toBe('page ?a=1&q=***&b');
+    // a short text is no secret to look for everywhere
+    rememberSecret('7');
+    expect(maskText('uid=7')).toBe('uid=7');
   });
 
   test('what is no plain record passes as it is', () => {

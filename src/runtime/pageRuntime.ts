@@ -2,7 +2,7 @@
 // message-name table and the time helpers. It is the whole of the skeleton page and the base that
 // pages without a bridge of their own start from; it sits on their start-up path, so it stays small.
 import { whenIosBridgeReady, type HostWindow } from './hostTransport.ts';
-import { maskText } from './maskSecrets.ts';
+import { maskSecrets } from './maskSecrets.ts';
 import { parseRuntimeParams, type PageParams } from './params.ts';
 import { pubApi, type PubApi } from './time.ts';
 import { systemFlags, type SystemFlags } from './userAgent.ts';
@@ -45,7 +45,8 @@ export function createPageRuntime(win: RuntimeWindow & Record<string, unknown>):
       else whenIosBridgeReady(win, (ios) => ios.send(text, (response) => runtime.mobileCallback(response)));
     },
     mobileCallback(text) {
-      console.log(maskText(text));
+      // a host may pass null, a number or a record where a text belongs: logged as it is, masked
+      console.log(maskSecrets(text));
     },
     msgType,
     pubApi,

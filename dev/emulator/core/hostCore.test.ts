@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppDuties, PageFrame } from '../duties/types.ts';
 import type { FramePort, SystemName } from '../link.ts';
 import { HostCore } from './hostCore.ts';
 import { HostStorage, type KeyValueStore } from './hostStorage.ts';
+import { HostWaitSwitches } from './hostWaits.ts';
 import { MessageLog } from './messageLog.ts';
 import { frameSetup } from './phones.ts';
 
@@ -23,7 +24,7 @@ function fakePort(calls: PortCall[]): FramePort {
   };
 }
 
-function setUp(duties: AppDuties[] = [], backing = memoryStore()) {
+function setUp(duties: AppDuties[] = [], backing = memoryStore(), waits?: HostWaitSwitches) {
   const queue: Array<() => void> = [];
   let frames: PageFrame[] = [];
   const log = new MessageLog();
@@ -45,12 +46,13 @@ function setUp(duties: AppDuties[] = [], backing = memoryStore()) {
       },
     },
     schedule: (task) => void queue.push(task),
+    waits,
   });
   const runQueue = () => {
     while (queue.length) queue.shift()!();
   };
-  const open = (id: number, system: SystemName) => {
-    const frame: PageFrame = { id, path: 'public/vornMobile.html', params: 'cid=231444' };
+  const open = (id: number, system: SystemName, path = 'public/vornMobile.html') => {
+    const frame: PageFrame = { id, path, params: 'cid=231444' };
     const calls: PortCall[] = [];
     host.registerFrame(frame, frameSetup(id, system, 360, 'late'));
     frames.push(frame);
@@ -256,5 +258,73 @@ describe('named host methods', () => {
     host.callMethod(1, { object: 'vorn', method: 'getUserInfo', args: [] });
     runQueue();
     expect(page.calls).toEqual([['deliver', '{"name":"getUserInfo","content":{"uid":"1"}}']]);
+  });
+});
+
+describe('answer duties switched silent or late', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('a silent duty leaves its request unanswered, a late one answers after its time, others as usual', () => {
+    vi.useFakeTimers();
+    const waits = new HostWaitSwitches();
+    const { host, runQueue, open, notes } = setUp([], memoryStore(), waits);
+    const page = open(1, 'android', 'workbench/index.html');
+    const load = (n: number) =>
+      host.fromPage(1, {
+        transport: 'vorn.send',
+        text: '{"name":"loaddata","key":"applist"}',
+        expression: `vornBg.androidCallbackList[${n}]`,
+      });
+    const replies = () => page.calls.map((call) => call[1]);
+
+    waits.set('workbench.cache', { mode: 'silent' });
+    load(0);
+    // what no page waits on goes on as usual
+    host.fromPage(1, {
+      transport: 'vorn.send',
+      text: '{"name":"savedata","key":"applist","content":{"a":1}}',
+    });
+    runQueue();
+    vi.advanceTimersByTime(60_000);
+    runQueue();
+    expect(replies()).toEqual([]);
+    expect(notes()).toContain('host duty workbench.cache is switched silent: this request is never answered');
+
+    waits.set('workbench.cache', { mode: 'late', ms: 800 });
+    load(1);
+    vi.advanceTimersByTime(799);
+    runQueue();
+    expect(replies()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    runQueue();
+    expect(replies()).toEqual(['vornBg.androidCallbackList[1]']);
+
+    waits.set('workbench.cache', { mode: 'answer' });
+    load(2);
+    runQueue();
+    expect(replies()).toEqual(['vornBg.androidCallbackList[1]', 'vornBg.androidCallbackList[2]']);
+    expect(waits.switched()).toEqual([]);
+  });
+
+  it('holds a method call the same way (the punch through urlGet)', () => {
+    const waits = new HostWaitSwitches();
+    const handled: string[] = [];
+    const duty: AppDuties = {
+      id: 'test',
+      label: 'test',
+      handle: () => false,
+      handleMethod: (call) => handled.push(call.method) > 0,
+    };
+    const { host, runQueue, open } = setUp([duty], memoryStore(), waits);
+    open(1, 'android', 'attendance/main.html');
+    waits.set('attendance.punch', { mode: 'silent' });
+    host.callMethod(1, {
+      object: 'vornWeb',
+      method: 'urlGet',
+      args: ['http://x', '{}', 'punchSuc', 'punchErr'],
+    });
+    host.callMethod(1, { object: 'vornWeb', method: 'closeWebView', args: [] });
+    runQueue();
+    expect(handled).toEqual(['closeWebView']);
   });
 });

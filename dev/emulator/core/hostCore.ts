@@ -13,6 +13,7 @@ import { prettyContent } from './decode.ts';
 import type { HostStorage } from './hostStorage.ts';
 import type { MessageLog } from './messageLog.ts';
 import type { HostScreens } from './hostScreens.ts';
+import { waitOf, type HostWaitSwitches, type WaitRequest } from './hostWaits.ts';
 import type { NetworkLog } from './network.ts';
 
 /** What the screen does for the host: the phone's stack of pages. */
@@ -38,6 +39,8 @@ export interface HostCoreOptions {
   screens?: HostScreens;
   /** how the host's own work is put off until the page's call has returned */
   schedule?: (task: () => void) => void;
+  /** the answer duties switched silent or late */
+  waits?: HostWaitSwitches;
 }
 
 interface FrameRecord {
@@ -96,7 +99,7 @@ export class HostCore implements HostLink {
       send.text,
       message,
     );
-    this.schedule(() => this.dispatch(record, send, message));
+    this.answerAsSwitched(record, { message: message ?? {} }, () => this.dispatch(record, send, message));
   }
 
   callMethod(frameId: number, pageCall: MethodCall): void {
@@ -113,7 +116,29 @@ export class HostCore implements HostLink {
       raw: text,
       level: 'info',
     });
-    this.schedule(() => this.dispatchMethod(record, call, text));
+    this.answerAsSwitched(record, { method: call.method }, () => this.dispatchMethod(record, call, text));
+  }
+
+  /** The host's work on a request, now, later by the wait's chosen time, or never when its wait is silent. */
+  private answerAsSwitched(record: FrameRecord, request: WaitRequest, work: () => void): void {
+    const { waits } = this.options;
+    const wait = waits ? waitOf(record.frame.path, request) : null;
+    const setting = wait && waits ? waits.get(wait) : null;
+    if (!setting || setting.mode === 'answer') return this.schedule(work);
+    if (setting.mode === 'silent') {
+      this.note(
+        record.frame.id,
+        `host duty ${wait} is switched silent: this request is never answered`,
+        'warn',
+      );
+      return;
+    }
+    this.note(
+      record.frame.id,
+      `host duty ${wait} is switched late: answered ${setting.ms} ms from now`,
+      'warn',
+    );
+    setTimeout(() => this.schedule(work), setting.ms);
   }
 
   requested(frameId: number, url: string): void {

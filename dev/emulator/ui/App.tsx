@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
 import { AppsPanel } from './AppsPanel.tsx';
+import { HostDutiesPanel } from './HostDutiesPanel.tsx';
 import { LogPanel } from './LogPanel.tsx';
 import { NetworkPanel } from './NetworkPanel.tsx';
 import { Phone } from './Phone.tsx';
@@ -16,6 +17,7 @@ const tabs = [
   { id: 'storage', label: 'Storage' },
   { id: 'user', label: 'User' },
   { id: 'servers', label: 'Servers' },
+  { id: 'duties', label: 'Host duties' },
   { id: 'apps', label: 'Apps' },
 ] as const;
 type TabId = (typeof tabs)[number]['id'];
@@ -75,6 +77,7 @@ export function App() {
             {tab === 'storage' && <StoragePanel />}
             {tab === 'user' && <UserPanel />}
             {tab === 'servers' && <ServersPanel />}
+            {tab === 'duties' && <HostDutiesPanel />}
             {tab === 'apps' && <AppsPanel />}
           </div>
         </section>

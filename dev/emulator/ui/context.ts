@@ -5,6 +5,7 @@ import type { AppDuties } from '../duties/types.ts';
 import type { EmulatorState } from '../core/emulatorState.ts';
 import type { HostCore } from '../core/hostCore.ts';
 import type { HostStorage } from '../core/hostStorage.ts';
+import type { HostWaitSwitches } from '../core/hostWaits.ts';
 import type { MessageLog } from '../core/messageLog.ts';
 import type { NetworkLog } from '../core/network.ts';
 import type { UserRecord } from '../core/userRecord.ts';
@@ -16,6 +17,7 @@ export interface Emulator {
   log: MessageLog;
   network: NetworkLog;
   user: UserRecord;
+  waits: HostWaitSwitches;
   duties: AppDuties[];
   homePath: string;
   serversUrl: string;

@@ -6,6 +6,7 @@ import { EmulatorState } from '../core/emulatorState.ts';
 import { HostCore } from '../core/hostCore.ts';
 import { hostScreens } from '../core/hostScreens.ts';
 import { HostStorage } from '../core/hostStorage.ts';
+import { HostWaitSwitches } from '../core/hostWaits.ts';
 import { MessageLog } from '../core/messageLog.ts';
 import { NetworkLog, type TrafficRecord } from '../core/network.ts';
 import { UserRecord, defaultParams } from '../core/userRecord.ts';
@@ -28,6 +29,7 @@ const storage = new HostStorage(localStorage);
 const log = new MessageLog();
 const network = new NetworkLog();
 const user = new UserRecord(localStorage);
+const waits = new HostWaitSwitches();
 const state = new EmulatorState(localStorage, {
   system: 'android',
   width: 360,
@@ -44,6 +46,7 @@ const host = new HostCore({
   screens: hostScreens,
   user: () => user.get(),
   opener: state,
+  waits,
 });
 state.connect(host);
 (window as unknown as Record<string, unknown>)[hostLinkName] = host;
@@ -55,6 +58,7 @@ const emulator: Emulator = {
   log,
   network,
   user,
+  waits,
   duties,
   homePath,
   serversUrl: await serversUrl(),

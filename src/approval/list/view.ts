@@ -12,6 +12,7 @@ import { STAMP_NAMES } from '../shared/stamps.ts';
 import { IMG, createErrorBanner, createFailPanel, createPopboxes } from '../shared/ui.ts';
 import type { ApprovalItem, ListConfig, RowBar } from './types.ts';
 import type { ListCtrl, ListScreen } from './controller.ts';
+import { canLoadMore, nearEnd } from './loadMoreTrigger.ts';
 import { RowKeeper, type Shown } from './rowKeeper.ts';
 import { rowMarkup, str, type RowAction, type RowContext, type RowMarkup } from './rowMarkup.ts';
 
@@ -159,7 +160,8 @@ export function mountList(root: Element, ctrl: ListCtrl): void {
   /** what a row takes at least, from the warm-up; unknown until it has run */
   let heights: RowHeights | null = null;
 
-  function drawRows(shown: Shown[], screenHeight: number) {
+  /** Draws the rows; answers whether a row came or went. */
+  function drawRows(shown: Shown[], screenHeight: number): boolean {
     const context: RowContext = { config, uid: ctrl.parts.util.user.uid, failedAvatars };
     const drawing = shown.map((entry) => ({ shown: entry, markup: rowMarkup(entry.item, context) }));
     // rows drawn into an empty list come in with the list
@@ -189,9 +191,31 @@ export function mountList(root: Element, ctrl: ListCtrl): void {
       next.set(entry.key, row);
       return row.li;
     });
+    // nothing new, and the same count: the very rows of the last drawing
+    const cameOrWent = fresh.length > 0 || next.size !== rows.size;
     rows = next;
     arrange(list, elements);
+    return cameOrWent;
   }
+
+  const loadMoreIfAtEnd = () => {
+    if (canLoadMore(ctrl.state()) && nearEnd(scroller)) ctrl.loadMore();
+  };
+  // A scroll is not the only way to the end: rows that go, or a page of short rows on a tall screen,
+  // can leave a list shorter than its window, where no scroll can happen. So the end is looked at
+  // again once rows that came or went are on the screen: in the frame after that, where reading the
+  // layout costs nothing that frame would not lay out anyway.
+  let endCheckDue = false;
+  const loadMoreIfAtEndOnceDrawn = () => {
+    if (endCheckDue) return;
+    endCheckDue = true;
+    afterNextFrame(() =>
+      requestAnimationFrame(() => {
+        endCheckDue = false;
+        loadMoreIfAtEnd();
+      }),
+    );
+  };
 
   function draw() {
     // read before anything changes, so that reading it lays nothing out
@@ -210,17 +234,20 @@ export function mountList(root: Element, ctrl: ListCtrl): void {
     track.style.transform = shownPull ? `translateY(${shownPull}px)` : '';
     pullBox.className = `ap-pull${shownPull >= PULL_TRIGGER_PX ? ' ap-pull-ready' : ''}`;
     pullBox.setAttribute('aria-hidden', String(shownPull === 0));
-    drawRows(shown, screenHeight);
+    const rowsCameOrWent = drawRows(shown, screenHeight);
     arrange(more, [s.loadingMore && spinner]);
     arrange(track, [
       pullBox,
+      config.actions && s.approvalDoneNotice > 0 && badge,
       s.networkStatus === '3' && fail,
       shown.length > 0 && list,
       s.init && s.moreDataCanBeLoaded && s.lists.length > 0 && more,
       isEmpty && empty,
     ]);
-    arrange(body, [config.actions && s.approvalDoneNotice > 0 && badge, scroller]);
+    arrange(body, [scroller]);
     arrange(page, [s.networkStatus === '2' && banner, body, popboxes]);
+    // a failed load brings no row: the next try waits for the person, as after any failure
+    if (rowsCameOrWent) loadMoreIfAtEndOnceDrawn();
   }
 
   // pull to refresh, from the top of the list only
@@ -261,11 +288,7 @@ export function mountList(root: Element, ctrl: ListCtrl): void {
   scroller.addEventListener('mouseup', end);
   scroller.addEventListener('mouseleave', end);
 
-  scroller.addEventListener('scroll', () => {
-    const s = ctrl.state();
-    if (!s.moreDataCanBeLoaded || s.loadingMore || !s.init || s.lists.length === 0) return;
-    if (scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight * 0.99) ctrl.loadMore();
-  });
+  scroller.addEventListener('scroll', loadMoreIfAtEnd);
 
   // on a button its action, anywhere else in the row the detail; the buttons act on their row only
   list.addEventListener('click', (event) => {

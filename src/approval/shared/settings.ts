@@ -1,11 +1,14 @@
 // Where the approval pages' servers are, per environment, and the values a deployment fixes for them.
 // Nothing here is a literal address: every value comes from the build's settings.
+import { rememberSecret } from '../../runtime/maskSecrets.ts';
 import type { EnvironmentName, EnvironmentSettings } from '../../runtime/settings.ts';
 
 /** The approval members of the settings of both environments, and only those (a build constant). */
 declare const __APPROVAL_SETTINGS__: Record<EnvironmentName, Partial<EnvironmentSettings>>;
 // read once: the build writes the record out wherever the constant is named
 const APPROVAL_SETTINGS = __APPROVAL_SETTINGS__;
+rememberSecret(APPROVAL_SETTINGS.product.approvalFallbackToken);
+rememberSecret(APPROVAL_SETTINGS.test.approvalFallbackToken);
 
 /** The two request groups of the approval server, the file server and the debug log. */
 export interface ApprovalEndpoints {

@@ -1,6 +1,7 @@
 // `util` of the approval pages: address parameters and debug mode, the user record every request and
 // cache key learns the user from, the list busy flag, the approver numbering and `unique`.
 import type { ApprovalUserRecord } from '../../runtime/hostContract.ts';
+import { rememberSecret } from '../../runtime/maskSecrets.ts';
 import { parseRuntimeParams, type PageParams } from '../../runtime/params.ts';
 import { defaultUid } from './settings.ts';
 
@@ -58,6 +59,7 @@ export interface ApprovalUtil {
 
 export function createUtil(href: string): ApprovalUtil {
   const urlObj = parseRuntimeParams(href);
+  rememberSecret(urlObj.token);
   const debug = urlObj.debug !== undefined;
   const user: ApprovalUserRecord = debug
     ? {
@@ -76,6 +78,7 @@ export function createUtil(href: string): ApprovalUtil {
       const record = isRecord(answer) && answer.ver ? answer.content : answer;
       if (!isRecord(record)) return null;
       util.user = record as ApprovalUserRecord;
+      rememberSecret(util.user.token);
       return util.user;
     },
     transferNumberToChinese,
