@@ -5,10 +5,12 @@
 //                 [--page approval] [--runs 20] [--trace] [--before DIR]
 //
 // - detail: the first notice detail, tap to body drawn (benchDetail.ts); with --before DIR, against the
-//   package in DIR (built from other code) in the same runs.
+//   package in DIR (built from other code) in the same runs. --before DIR does the same for the cold
+//   starts (benchColdStart.ts).
 // - peer: the notice list built with a mobile component library (benchPeer.ts), installed on first use
-//   (before anything is measured: that needs the registry) and measured beside the page: its size, and
-//   its cold start in the coldstart part.
+//   (before anything is measured: that needs the registry) and measured beside the page: its size, its
+//   cold start in the coldstart part, and with 1,000 rows drawn its pull-up, heap and fling
+//   (benchPeerLists.ts).
 //
 // - paint: headless Chromium, CPU slowed 4x, 360x640 at 3x: from the host's delivery of a cached first
 //   page to the rows in the document and the next frame (a requestAnimationFrame callback, then a
@@ -38,6 +40,7 @@ import { detailBench } from './benchDetail.ts';
 import { memoryBench } from './benchMemory.ts';
 import { scrollBench } from './benchScroll.ts';
 import { buildPeer, installPeer, PEER_NAME, peerSize } from './benchPeer.ts';
+import { peerListsBench } from './benchPeerLists.ts';
 import { measure as packageSizes } from './size.ts';
 import type { TraceEvent } from './benchTrace.ts';
 import {
@@ -599,7 +602,8 @@ async function main() {
   };
   try {
     if (withPeer) await peerSizeBench();
-    if (wants('coldstart')) await coldStartBench(run, withPeer);
+    if (wants('coldstart')) await coldStartBench(run, withPeer, option('before'));
+    if (withPeer) await peerListsBench(run);
     if (wants('paint')) {
       progress('cached list to paint …');
       await paintBench(browser, server.baseUrl, await listPages(), 'cached list to paint (4x CPU)');

@@ -12,7 +12,9 @@
 //   never counted while the page's is: kept so that the figure first reported can be read beside the
 //   others (docs/performance.md).
 // The floors are served from memory with `Cache-Control: no-store`, beside their pages so that their
-// addresses hold; runs alternate; medians.
+// addresses hold; runs alternate; medians. With `before` (a package built from other code, served under
+// __before/), each page of that package is opened in the same runs too, and the page's ratio to it
+// reported for each mark.
 import { createServer } from 'node:http';
 import { dirname } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -101,8 +103,13 @@ const watchScript = (entry: ColdStartPage) =>
     .map((watch) => `(${watchReady.toString()})(${JSON.stringify(watch)});`)
     .join('')}`;
 
-/** dist/ on loopback (the peer's build under __peer/), and the floors from memory beside their pages. */
-async function serveWithFloors() {
+const BEFORE_PREFIX = '__before/';
+
+/**
+ * dist/ on loopback (the peer's build under __peer/, the package in `before` under __before/), and
+ * the floors from memory beside their pages.
+ */
+async function serveWithFloors(before?: string) {
   const floors = new Map<string, string>();
   const server = createServer((req, res) => {
     const path = new URL(req.url ?? '/', 'http://loopback').pathname;
@@ -113,7 +120,9 @@ async function serveWithFloors() {
       return;
     }
     const peer = path.startsWith(`/${PEER_PREFIX}`);
-    realFileUnder(peer ? PEER_DIST : distDir, path.slice(peer ? PEER_PREFIX.length + 1 : 1))
+    const old = before !== undefined && path.startsWith(`/${BEFORE_PREFIX}`);
+    const [dir, prefix] = peer ? [PEER_DIST, PEER_PREFIX] : old ? [before!, BEFORE_PREFIX] : [distDir, ''];
+    realFileUnder(dir, path.slice(prefix.length + 1))
       .then((file) => sendFile(res, file))
       .catch(() => res.writeHead(500).end());
   });
@@ -267,10 +276,13 @@ const METHOD_PART: Record<Method, string> = {
   callback: 'cold start, first screen: frame callback (4x CPU)',
 };
 
-/** With `withPeer`, the peer's notice list (built in benchPeer.ts) is measured beside the pages. */
-export async function coldStartBench(outer: BenchRun, withPeer = false): Promise<void> {
+/**
+ * With `withPeer`, the peer's notice list (built in benchPeer.ts) is measured beside the pages; with
+ * `before`, the pages of the package in that folder too.
+ */
+export async function coldStartBench(outer: BenchRun, withPeer = false, before?: string): Promise<void> {
   const traces: string[] = [];
-  const server = await serveWithFloors();
+  const server = await serveWithFloors(before);
   // the pages and their floors from one server, so that both are fetched alike
   const run: BenchRun = { ...outer, baseUrl: server.baseUrl };
   // the medians of the notice list and of its peer, for their ratio
@@ -288,9 +300,15 @@ export async function coldStartBench(outer: BenchRun, withPeer = false): Promise
       const url = pageUrl(run.baseUrl, entry);
       const pageTimes: Record<Method, number[]> = { task: [], frame: [], callback: [] };
       const floorTimes: Record<Method, number[]> = { task: [], frame: [], callback: [] };
+      const beforeTimes: Record<Method, number[]> = { task: [], frame: [], callback: [] };
+      const beforeUrl =
+        before !== undefined && entry.page !== PEER_PAGE
+          ? pageUrl(run.baseUrl, { ...entry, page: BEFORE_PREFIX + entry.page })
+          : undefined;
       // unrecorded first openings: fonts and the HTTP cache
       await coldOnce(run, url, entry);
       for (const floor of FLOORS) await coldOnce(run, floors[floor], entry);
+      if (beforeUrl) await coldOnce(run, beforeUrl, entry);
       for (let i = 0; i < run.runs; i++) {
         // one opening of the page gives both methods' marks; each floor is opened for its own
         const openings: Array<() => Promise<void>> = [
@@ -303,6 +321,14 @@ export async function coldStartBench(outer: BenchRun, withPeer = false): Promise
             for (const method of METHODS)
               if (FLOOR_OF[method] === floor) floorTimes[method].push(took[method]);
           }),
+          ...(beforeUrl
+            ? [
+                async () => {
+                  const took = await coldOnce(run, beforeUrl, entry);
+                  for (const method of METHODS) beforeTimes[method].push(took[method]);
+                },
+              ]
+            : []),
         ];
         if (i % 2) openings.reverse();
         for (const open of openings) await open();
@@ -322,6 +348,14 @@ export async function coldStartBench(outer: BenchRun, withPeer = false): Promise
           reference: `${ms(reference)} static copy (${run.runs} runs)`,
           ratio: ratio(page, reference),
         });
+        if (beforeUrl)
+          run.report({
+            part: METHOD_PART[method],
+            page: `${entry.name} against --before`,
+            figure: ms(page),
+            reference: `${ms(median(beforeTimes[method]))} --before package`,
+            ratio: ratio(page, median(beforeTimes[method])),
+          });
       }
       if (run.trace) {
         traces.push(await traceCold(run, url, entry));

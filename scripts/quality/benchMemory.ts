@@ -41,7 +41,7 @@ async function gc(cdp: CDPSession) {
 }
 
 /** What the page holds now, after garbage collection; with `snapshot`, its objects counted by kind. */
-async function held(cdp: CDPSession, snapshot = false): Promise<Held> {
+export async function held(cdp: CDPSession, snapshot = false): Promise<Held> {
   await gc(cdp);
   const usage = (await cdp.send('Runtime.getHeapUsage')) as {
     usedSize: number;
