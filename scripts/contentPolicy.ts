@@ -12,6 +12,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { DeploymentSettings } from '../src/runtime/settings.ts';
 import type { PageEntry } from '../tooling/pages.ts';
+import { endpointsFor } from '../src/workbench/apiTemplates.ts';
 
 /** The settings members a page's code is given (the approval pages take theirs as build constants). */
 function givenMember(page: PageEntry, name: string): boolean {
@@ -23,8 +24,11 @@ function givenMember(page: PageEntry, name: string): boolean {
 /** The origins of the web addresses among a page's settings, in both environments, each once. */
 export function serviceOrigins(deployment: DeploymentSettings, page: PageEntry): string[] {
   const origins: string[] = [];
-  for (const environment of [deployment.product, deployment.test]) {
-    for (const [name, value] of Object.entries(environment)) {
+  for (const env of ['product', 'test'] as const) {
+    const environment = deployment[env];
+    for (const [name, given] of Object.entries(environment)) {
+      // the workbench base is only the start of its address: the product server has a port of its own
+      const value = name === 'workbenchHost' ? endpointsFor(env, () => environment).workBench : given;
       if (!givenMember(page, name) || typeof value !== 'string' || !/^https?:\/\//i.test(value)) continue;
       let origin: string;
       try {

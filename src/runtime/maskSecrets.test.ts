@@ -69,6 +69,10 @@ describe('log masking', () => {
     // a short text is no secret to look for everywhere
     rememberSecret('7');
     expect(maskText('uid=7')).toBe('uid=7');
+    // a host's token holding a lone surrogate half (no percent-coded form of its own) is still masked
+    const broken = 'tk\ud800zz';
+    expect(() => rememberSecret(broken)).not.toThrow();
+    expect(maskText(`token ${broken} end`)).toBe('token *** end');
   });
 
   test('what is no plain record passes as it is', () => {

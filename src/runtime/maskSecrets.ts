@@ -2,6 +2,7 @@
 // log, whether it sits in a record, in a query text or in JSON text, in the shapes hosts write it
 // (escaped JSON, `\/`, `\u` escapes, percent-coded JSON). Beside the names, the page's own secrets
 // (the user's token, a fallback token, keys) are masked by value wherever a line holds them.
+import { encodeComponent } from './percent.ts';
 
 /** Member names whose values are secrets. */
 const SECRET_NAME = /token|key|secret|pass|^ak$|session_?id|^sid$|auth|^sign/i;
@@ -20,7 +21,7 @@ const secrets: string[] = [];
 /** A secret of this page, masked by value in every log line from now on (short texts are not). */
 export function rememberSecret(value: unknown): void {
   if (typeof value !== 'string' || value.length < 4 || secrets.indexOf(value) >= 0) return;
-  secrets.push(value.replace(/\//g, '\\/'), encodeURIComponent(value), value);
+  secrets.push(value.replace(/\//g, '\\/'), encodeComponent(value), value);
   try {
     secrets.push(btoa(value));
   } catch {
