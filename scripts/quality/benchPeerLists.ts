@@ -89,6 +89,10 @@ async function openWithRows(baseUrl: string, run: BenchRun, side: Side) {
   );
   const cdp = await context.newCDPSession(page);
   await pageIn(page, cdp, side, DRAWN);
+  await page.evaluate(() => {
+    for (const element of Array.from(document.querySelectorAll('*'))) element.scrollTop = 0;
+    window.scrollTo(0, 0);
+  });
   await page.waitForTimeout(300);
   return { context, page, cdp };
 }
@@ -138,6 +142,8 @@ interface SideFigures {
   rows: number[];
   heap: number[];
   p95: number[];
+  /** how far each fling scrolled, px */
+  scrolled: number[];
   long: number;
 }
 
@@ -145,7 +151,7 @@ export async function peerListsBench(outer: BenchRun): Promise<void> {
   const server = await serveBoth();
   const runs = Math.max(3, Math.round(outer.runs / 4));
   const figures = new Map<string, SideFigures>(
-    SIDES.map((side) => [side.name, { pullUp: [], rows: [], heap: [], p95: [], long: 0 }]),
+    SIDES.map((side) => [side.name, { pullUp: [], rows: [], heap: [], p95: [], scrolled: [], long: 0 }]),
   );
   try {
     for (let i = 0; i < runs; i++) {
@@ -166,6 +172,7 @@ export async function peerListsBench(outer: BenchRun): Promise<void> {
         try {
           const fling = await flingOnce(second.page, second.context, side.scroller);
           mine.p95.push(fling.p95);
+          mine.scrolled.push(fling.scrolled);
           mine.long += fling.longFrames;
         } finally {
           await closeQuietly(second.context);
@@ -188,7 +195,7 @@ export async function peerListsBench(outer: BenchRun): Promise<void> {
     [
       `touch swipes 3 s, about ${DRAWN} rows (4x CPU, ${runs} runs)`,
       (f) => median(f.p95),
-      (v, f) => `95th pct frame ${ms(v)}; ${f.long} over 50 ms`,
+      (v, f) => `95th pct frame ${ms(v)}; ${f.long} over 50 ms; ${median(f.scrolled).toFixed(0)} px`,
     ],
   ];
   for (const [part, value, shown] of rows)
