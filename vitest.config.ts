@@ -8,6 +8,8 @@ const localSettings = readFileSync(new URL('./settings/local.json', import.meta.
 export default defineConfig({
   define: {
     __SETTINGS__: localSettings,
+    // pictures keep their plain names: no build hashed them
+    __STATIC_HASHES__: '{}',
     ...approvalDefines(JSON.parse(localSettings)),
   },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },

@@ -10,6 +10,8 @@ export interface LiveRebuildOptions {
   srcDir: string;
   settingsPath: string;
   outDir?: string;
+  /** source maps as the first full build made them */
+  sourcemap?: BuildOptions['sourcemap'];
   /** what the first full build reported */
   sources: PageSources;
   /** the pages rebuilt, by their `out` path */
@@ -64,6 +66,7 @@ export function startLiveRebuild(options: LiveRebuildOptions): { close(): void }
     try {
       const build: BuildOptions = { srcDir: options.srcDir, only: touched };
       if (options.outDir) build.outDir = options.outDir;
+      if (options.sourcemap) build.sourcemap = options.sourcemap;
       for (const [out, files] of await buildPackage(options.settingsPath, build)) sources.set(out, files);
       log(`${touched.join(', ')} rebuilt in ${Date.now() - started} ms`);
       options.rebuilt(touched);

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { browserSuite, distDir, type HostSystem, type OpenedPage } from './harness.ts';
+import { packagedPath, pictureSrc } from '../tooling/staticNames.ts';
 
 const suite = browserSuite({ beforeAll, afterAll, afterEach });
 
@@ -111,7 +112,7 @@ async function openDetail(
     options.cached === undefined
       ? undefined
       : { name: 'loaddata', key: '43_approvalDetail7', content: coded(options.cached) };
-  const opened = await suite.open('approval/img/detail/chat.png', {
+  const opened = await suite.open(await packagedPath('approval/img/detail/chat.png'), {
     host: {
       system,
       iosBridge: 'after',
@@ -207,7 +208,7 @@ describe.each(['android', 'iphone'] as const)('on %s', (system) => {
 
     await p.getByRole('button', { name: '同意', exact: true }).click();
     await p.locator('.ad-footer.is-leaving').waitFor();
-    await p.locator('.ad-stamp[src="img/agreed.png"]').waitFor();
+    await p.locator(`.ad-stamp[src="${await pictureSrc('approval', 'agreed.png')}"]`).waitFor();
     expect(page.server.calls[1]).toEqual({
       path: 'approval_pass_mobile',
       jsontext: { aid: '7', cid: '43', fid: '72', uid: USER.uid, token: 'tok-1' },
@@ -247,7 +248,7 @@ describe.each(['android', 'iphone'] as const)('on %s', (system) => {
     await expect.poll(() => names(page)).toContain(picker);
     expect((await page.asked()).find((a) => a.name === picker)?.args).toEqual([`${USER.uid},9,8`]);
     await page.callPage('renderClientTransfer', JSON.stringify({ uid: '12', name: '周敏' }));
-    await p.locator('.ad-stamp[src="img/tranformed.png"]').waitFor();
+    await p.locator(`.ad-stamp[src="${await pictureSrc('approval', 'tranformed.png')}"]`).waitFor();
     expect(page.server.calls[1].jsontext).toMatchObject({
       aid: '7',
       ruid: '12',
@@ -356,7 +357,7 @@ describe.each(['android', 'iphone'] as const)('on %s', (system) => {
     await p.locator('.ad-footer:not(.is-busy)').waitFor();
     expect(await p.getByRole('button', { name: '不同意' }).isEnabled()).toBe(true);
     await p.getByRole('button', { name: '不同意' }).click();
-    await p.locator('.ad-stamp[src="img/disagreed.png"]').waitFor();
+    await p.locator(`.ad-stamp[src="${await pictureSrc('approval', 'disagreed.png')}"]`).waitFor();
     expect(decisions()).toEqual(['approval_pass_mobile', 'approval_fail_mobile']);
   });
 
@@ -395,7 +396,9 @@ test('toggle, attachment and chat reach the host (Android)', async () => {
 });
 
 test('debug mode in a desktop browser: the address names the approval', async () => {
-  const opened = await suite.open('approval/img/detail/chat.png', { host: { system: 'desktop' } });
+  const opened = await suite.open(await packagedPath('approval/img/detail/chat.png'), {
+    host: { system: 'desktop' },
+  });
   const server = await routeServer(opened.page, { get_approval_info_mobile: [detailAnswer()] });
   await opened.page.goto(
     new URL(
@@ -408,7 +411,9 @@ test('debug mode in a desktop browser: the address names the approval', async ()
 });
 
 test('opened from file:// as a host package does, the page works the same (Android)', async () => {
-  const opened = await suite.open('approval/img/detail/chat.png', { host: { system: 'android' } });
+  const opened = await suite.open(await packagedPath('approval/img/detail/chat.png'), {
+    host: { system: 'android' },
+  });
   const server = await routeServer(opened.page, { get_approval_info_mobile: [detailAnswer()] });
   await opened.page.goto(pathToFileURL(join(distDir, 'approval/detail.html')).href);
   const call = (name: string, text: string) =>

@@ -7,6 +7,7 @@ import { APPROVAL_PATHS, createApprovalService } from '../dev/servers/approval.t
 import { encodeValue } from '../src/approval/shared/base64.ts';
 import { fulfillFromService } from '../tooling/serviceRoute.ts';
 import { browserSuite, type HostSystem, type OpenedPage } from './harness.ts';
+import { packagedPath, pictureSrcs } from '../tooling/staticNames.ts';
 
 const suite = browserSuite({ beforeAll, afterAll, afterEach });
 
@@ -42,7 +43,7 @@ interface DonePage extends OpenedPage {
 }
 
 async function openDone(system: HostSystem, setUp: (server: Routed) => void = () => {}): Promise<DonePage> {
-  const opened = await suite.open('approval/img/fail.png', {
+  const opened = await suite.open(await packagedPath('approval/img/fail.png'), {
     host: { system, iosBridge: 'after', autoReply: { getUserInfo: USER as never } },
   });
   const server = await routeServer(opened.page);
@@ -90,12 +91,17 @@ describe.each(['android', 'iphone'] as const)('on %s', (system) => {
     expect(first.path).toBe(APPROVAL_PATHS.doneList);
     expect(first.port).toBe('8202');
     expect(first.params).toEqual({ cid: '231444', uid: '4618235', page: 0, token: 'tk-1' });
+    const [agreed, disagreed, transferred] = await pictureSrcs('approval', [
+      'agreed.png',
+      'disagreed.png',
+      'tranformed.png',
+    ]);
     expect(await rows(page)).toEqual([
-      { title: '销售部五月费用报销', stamp: 'img/agreed.png' },
-      { title: '临时用车申请', stamp: 'img/disagreed.png' },
-      { title: '展台搭建外包合同', stamp: 'img/tranformed.png' },
-      { title: '办公室网络改造方案', stamp: 'img/agreed.png' },
-      { title: '外部顾问聘请', stamp: 'img/disagreed.png' },
+      { title: '销售部五月费用报销', stamp: agreed },
+      { title: '临时用车申请', stamp: disagreed },
+      { title: '展台搭建外包合同', stamp: transferred },
+      { title: '办公室网络改造方案', stamp: agreed },
+      { title: '外部顾问聘请', stamp: disagreed },
     ]);
     // no buttons, no unread dots, no done badge, no waiting line
     expect(await page.page.locator('.ap-bar, .ap-act, .ap-dot, .ap-done-badge').count()).toBe(0);

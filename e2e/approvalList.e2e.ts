@@ -10,6 +10,7 @@ import type { Service } from '../dev/servers/service.ts';
 import { fulfillFromService } from '../tooling/serviceRoute.ts';
 import { firstFrame, watchFirstFrame } from './firstFrame.ts';
 import { browserSuite, type FakeHostOptions, type OpenedPage } from './harness.ts';
+import { packagedPath, pictureSrc } from '../tooling/staticNames.ts';
 
 const suite = browserSuite({ beforeAll, afterAll, afterEach });
 
@@ -57,7 +58,7 @@ async function routeServer(page: Page): Promise<Routed> {
 }
 
 async function openList(host: FakeHostOptions, query = '', width?: number) {
-  const opened = await suite.open('approval/img/fail.png', { host, width });
+  const opened = await suite.open(await packagedPath('approval/img/fail.png'), { host, width });
   const server = await routeServer(opened.page);
   await opened.page.goto(new URL(`approval/list.html${query}`, suite.baseUrl()).href);
   return { ...opened, server };
@@ -150,12 +151,14 @@ describe('Android', () => {
     expect(await own.locator('.ap-act').count()).toBe(0);
 
     // avatars: a picture for a person with one, a lettered square otherwise
+    // (a picture of the package stands in for the host's file)
+    const picturePath = await pictureSrc('approval', 'agreed.png');
     await callPage(
       page,
       'renderClientAvatar',
-      JSON.stringify({ '4618240': { path: 'img/agreed.png', sex: '1' } }),
+      JSON.stringify({ '4618240': { path: picturePath, sex: '1' } }),
     );
-    expect(await budget.locator('img.ap-avatar').getAttribute('src')).toBe('img/agreed.png');
+    expect(await budget.locator('img.ap-avatar').getAttribute('src')).toBe(picturePath);
     const fresh = page.page.locator('.ap-row', { hasText: '测试设备借用申请' });
     expect(await fresh.locator('.ap-wait').textContent()).toBe('等待陈静审批');
   });
@@ -200,7 +203,9 @@ describe('Android', () => {
     const row = page.page.locator('.ap-row', { hasText: title });
     await row.locator('.ap-act-agree').click();
     await row.locator('.ap-act-agree').click();
-    await expect.poll(() => row.locator('.ap-stamp').getAttribute('src')).toBe('img/agreed.png');
+    await expect
+      .poll(() => row.locator('.ap-stamp').getAttribute('src'))
+      .toBe(await pictureSrc('approval', 'agreed.png'));
     expect(page.server.calls.filter((c) => c.path === APPROVAL_PATHS.pass)).toHaveLength(1);
     expect(await methods(page)).toContain('approvePass');
     expect(await rowTitles(page)).toContain(title);
@@ -220,7 +225,9 @@ describe('Android', () => {
     const pick = (await page.calls()).find((c) => c.method === 'transferApprove');
     expect(pick?.args).toEqual([`4618238,${ME},4618239`]);
     await callPage(page, 'renderClientTransfer', JSON.stringify({ uid: LINA, name: '李娜' }));
-    await expect.poll(() => row.locator('.ap-stamp').getAttribute('src')).toBe('img/tranformed.png');
+    await expect
+      .poll(() => row.locator('.ap-stamp').getAttribute('src'))
+      .toBe(await pictureSrc('approval', 'tranformed.png'));
     const forward = page.server.calls.find((c) => c.path === APPROVAL_PATHS.forward);
     expect(forward?.params).toMatchObject({
       ruid: LINA,
@@ -400,12 +407,13 @@ describe('iPhone', () => {
     });
     const avatar = sent.findIndex((m) => m.name === 'getAvatar');
     expect(typeof sent[avatar].content).toBe('string');
-    await page.reply(avatar, JSON.stringify({ '4618240': { path: 'img/fail.png', sex: '1' } }));
+    const picturePath = await pictureSrc('approval', 'fail.png');
+    await page.reply(avatar, JSON.stringify({ '4618240': { path: picturePath, sex: '1' } }));
     await expect
       .poll(() =>
         page.page.locator('.ap-row', { hasText: '2027年度' }).locator('img.ap-avatar').getAttribute('src'),
       )
-      .toBe('img/fail.png');
+      .toBe(picturePath);
     expect(sent.find((m) => m.name === 'SetFirstTimeFalse')).toEqual({
       name: 'SetFirstTimeFalse',
       content: '0',
@@ -419,7 +427,7 @@ describe('iPhone', () => {
   });
 
   test("opened from file:// in debug mode it lists the address's user straight from the server", async () => {
-    const opened = await suite.open('approval/img/fail.png', {
+    const opened = await suite.open(await packagedPath('approval/img/fail.png'), {
       host: { system: 'iphone', iosBridge: 'never' },
     });
     await routeServer(opened.page);

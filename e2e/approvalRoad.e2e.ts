@@ -12,6 +12,7 @@ import type { Service } from '../dev/servers/service.ts';
 import { createWorkbenchService } from '../dev/servers/workbench.ts';
 import { liveFrame } from './emulatorKit.ts';
 import { fulfillFromService, launchBrowser } from './harness.ts';
+import { pictureSrc } from '../tooling/staticNames.ts';
 
 /** The user of the seeded approvals, in the test environment. */
 const USER = {
@@ -108,7 +109,7 @@ describe.each(['android', 'iphone'] as const)('on %s', (system) => {
       await detail.locator('.ad-footer.is-entering').waitFor();
       expect(await detail.locator('.ad-title-text').textContent()).toBe(TITLE);
       await detail.getByRole('button', { name: '同意', exact: true }).click();
-      await detail.locator('.ad-stamp[src="img/agreed.png"]').waitFor();
+      await detail.locator(`.ad-stamp[src="${await pictureSrc('approval', 'agreed.png')}"]`).waitFor();
       await detail.locator('.ad-footer.is-leaving').waitFor();
       expect(await detail.locator('.ad-step-status').first().textContent()).toBe('已同意');
       await expect
@@ -133,14 +134,16 @@ describe.each(['android', 'iphone'] as const)('on %s', (system) => {
       const done = await road.frame('approval/doneList.html');
       const doneRow = done.locator('.ap-row', { hasText: TITLE });
       await doneRow.waitFor();
-      expect(await doneRow.locator('.ap-done-stamp').getAttribute('src')).toBe('img/agreed.png');
+      expect(await doneRow.locator('.ap-done-stamp').getAttribute('src')).toBe(
+        await pictureSrc('approval', 'agreed.png'),
+      );
 
       await doneRow.locator('.ap-title').click();
       await expect
         .poll(() => road.page.frames().filter((f) => f.url().includes('/pkg/approval/detail.html')).length)
         .toBe(1);
       const again = await road.frame('approval/detail.html');
-      await again.locator('.ad-stamp[src="img/agreed.png"]').waitFor();
+      await again.locator(`.ad-stamp[src="${await pictureSrc('approval', 'agreed.png')}"]`).waitFor();
       expect(await again.locator('.ad-footer').count()).toBe(0);
       expect(await again.locator('.ad-step-status').first().textContent()).toBe('已同意');
 

@@ -17,6 +17,7 @@ import {
   type FakeHostOptions,
   type OpenedPage,
 } from './harness.ts';
+import { packagedPath, pictureSrc, pictureSrcs } from '../tooling/staticNames.ts';
 
 const suite = browserSuite({ beforeAll, afterAll, afterEach });
 
@@ -84,7 +85,10 @@ interface OpenOptions {
 }
 
 async function openAttendance(options: OpenOptions) {
-  const opened = await suite.open('attendance/img/card.png', { host: options.host, width: options.width });
+  const opened = await suite.open(await packagedPath('attendance/img/card.png'), {
+    host: options.host,
+    width: options.width,
+  });
   const servers = await routeServers(opened.page, options.punchAt ?? '08:31');
   if (options.geocoderMode) servers.geocoder.setMode(options.geocoderMode);
   servers.mapDown = options.mapDown ?? false;
@@ -147,13 +151,15 @@ describe('Android', () => {
     expect(await page.page.locator('.att-title').textContent()).toBe('zazi');
     await expect.poll(() => positionLine(page)).toBe('人民广场');
     expect(await page.page.locator('.att-date').textContent()).toBe('2026-3-6\u00a0星期五');
-    expect(await clockPictures(page)).toEqual([
-      'img/clock/0.png',
-      'img/clock/8.png',
-      'img/clock/sep.png',
-      'img/clock/3.png',
-      'img/clock/0.png',
-    ]);
+    expect(await clockPictures(page)).toEqual(
+      await pictureSrcs('attendance', [
+        'clock/0.png',
+        'clock/8.png',
+        'clock/sep.png',
+        'clock/3.png',
+        'clock/0.png',
+      ]),
+    );
     // the map request, form-encoded, in the service's order, then the attempt's own "_"
     expect(page.servers.map[0].search).toMatch(
       new RegExp(
@@ -195,14 +201,18 @@ describe('Android', () => {
     expect(await page.page.locator('.att-name').textContent()).toBe('张伟');
     expect(
       await page.page.$$eval('.att-time img', (images) => images.map((img) => img.getAttribute('src'))),
-    ).toEqual([
-      'img/punch/0.png',
-      'img/punch/8.png',
-      'img/punch/point.png',
-      'img/punch/3.png',
-      'img/punch/1.png',
-    ]);
-    expect(await page.page.locator('.att-message').getAttribute('src')).toBe('img/msg/punch-success.png');
+    ).toEqual(
+      await pictureSrcs('attendance', [
+        'punch/0.png',
+        'punch/8.png',
+        'punch/point.png',
+        'punch/3.png',
+        'punch/1.png',
+      ]),
+    );
+    expect(await page.page.locator('.att-message').getAttribute('src')).toBe(
+      await pictureSrc('attendance', 'msg/punch-success.png'),
+    );
     await expect.poll(() => background(page)).toBe('rgb(82, 208, 142)');
     await expect
       .poll(async () => (await sentMessages(page)).pop())
@@ -291,8 +301,12 @@ describe('iPhone', () => {
     // the half no UTF-8 can hold goes as U+FFFD, as the platform's own URL encoding writes it
     expect(request.searchParams.get('realname')).toBe('张伟\ufffd');
     expect(request.search).toContain('mark=%5Bapp%5D');
-    expect(await page.page.locator('.att-message').getAttribute('src')).toBe('img/msg/punch-late.png');
-    expect(await page.page.locator('.att-stamp').getAttribute('src')).toBe('img/stamp/error.png');
+    expect(await page.page.locator('.att-message').getAttribute('src')).toBe(
+      await pictureSrc('attendance', 'msg/punch-late.png'),
+    );
+    expect(await page.page.locator('.att-stamp').getAttribute('src')).toBe(
+      await pictureSrc('attendance', 'stamp/error.png'),
+    );
     await expect.poll(() => background(page)).toBe('rgb(239, 111, 77)');
     await expect.poll(async () => (await sentMessages(page)).pop()?.name).toBe('playPunchSound');
     await expectNoSecrets(page);
@@ -361,7 +375,9 @@ describe('desktop', () => {
   });
 
   test('works from file:// with its pictures, and the punch sound is packaged', async () => {
-    const page = await suite.open('attendance/img/card.png', { host: { system: 'desktop' } });
+    const page = await suite.open(await packagedPath('attendance/img/card.png'), {
+      host: { system: 'desktop' },
+    });
     // what the buttons' pressed looks hold when the page has loaded: a press may come at once
     await page.page.addInitScript(() =>
       window.addEventListener('load', () => {

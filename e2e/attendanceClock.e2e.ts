@@ -3,6 +3,7 @@
 // timer, as a phone does, and the page comes back with `visibilitychange` and `pageshow`.
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import { browserSuite, type OpenedPage } from './harness.ts';
+import { packagedPath } from '../tooling/staticNames.ts';
 
 const suite = browserSuite({ beforeAll, afterAll, afterEach });
 
@@ -13,7 +14,9 @@ const SERVER_TIME = new Date(2026, 2, 6, 8, 30).getTime();
 const clock = (page: OpenedPage) => page.page.$eval('.att-clock', (node) => node.getAttribute('aria-label'));
 
 async function openAtServerTime() {
-  const page = await suite.open('attendance/img/card.png', { host: { system: 'iphone' } });
+  const page = await suite.open(await packagedPath('attendance/img/card.png'), {
+    host: { system: 'iphone' },
+  });
   await page.page.clock.install({ time: OPENED });
   await page.page.goto(new URL('attendance/main.html', suite.baseUrl()).href);
   await page.page.clock.runFor(1_000);

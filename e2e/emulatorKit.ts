@@ -3,6 +3,7 @@
 // request as they would under `npm start`, and no suite needs a fixed port to be free.
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import type { PackageArchives } from '../dev/emulator/packageArchives.ts';
 import { startEmulator, type EmulatorHandle } from '../dev/emulator/server.ts';
 import { startServers, type ServersHandle } from '../dev/servers/server.ts';
 import { launchBrowser } from '../tooling/chromium.ts';
@@ -15,12 +16,15 @@ export interface EmulatorStack {
   close(): Promise<void>;
 }
 
-export async function startEmulatorStack(options: { packageDir?: string } = {}): Promise<EmulatorStack> {
+export async function startEmulatorStack(
+  options: { packageDir?: string; archives?: PackageArchives } = {},
+): Promise<EmulatorStack> {
   const servers = await startServers({ ports: [0], log: () => {} });
   const emulator = await startEmulator({
     port: 0,
     serversUrl: `http://127.0.0.1:${servers.mainPort}`,
     ...(options.packageDir ? { packageDir: options.packageDir } : {}),
+    ...(options.archives ? { archives: options.archives } : {}),
   });
   // as `npm start` does: the control routes (faults, mocks, the request stream) answer the emulator's page
   for (const origin of loopbackOrigins(emulator.url)) servers.allowControlOrigin(origin);

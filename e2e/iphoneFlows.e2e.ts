@@ -5,6 +5,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { ServersHandle } from '../dev/servers/server.ts';
 import { ENGINES, startEngine, type EnginePage, type EngineSuite } from '../tooling/engine.ts';
+import { pictureSrc, pictureSrcs, plainName } from '../tooling/staticNames.ts';
 import {
   count,
   openApprovalDetail,
@@ -54,6 +55,17 @@ describe.each(ENGINES)('iPhone flows in %s', (engine) => {
     await openWorkbench(p);
     expect(await texts(p, '.wb-heading')).toEqual(['个人应用', '组织应用']);
     expect(await texts(p, '.wb-name')).toEqual(['任务', '团队日程', '掌控']);
+    // every icon the server lists is there: the reminder's, once missing, too, not its packaged stand-in
+    const icons = await p.until(() => {
+      const images = [...document.querySelectorAll<HTMLImageElement>('[data-mark] img')];
+      if (images.length < 3 || images.some((img) => !img.complete)) return null;
+      return images.map(
+        (img) =>
+          `${img.closest('[data-mark]')!.getAttribute('data-mark')} ${img.naturalWidth > 0 ? img.src.replace(/^.*\/(WorkBench\/icons|workbench\/img)\//, '$1/') : 'nothing'}`,
+      );
+    });
+    expect(icons).toContain('reminder WorkBench/icons/reminder.svg');
+    expect(icons.filter((icon) => icon.includes('nothing'))).toEqual([]);
     await p.tap('[data-mark="reminder"]');
     const open = await sentMessage(p, 'openapp');
     expect(open.content).toMatchObject({ appmark: 'reminder', 'app-type': 1 });
@@ -78,7 +90,8 @@ describe.each(ENGINES)('iPhone flows in %s', (engine) => {
     const chain = (await texts(p, '.ad-step-who')).length;
     await p.tap('.ad-footer button', '同意并转交');
     await reply(p, await waitForSend(p, 'getTransfer'), JSON.stringify({ uid: '4618236', name: '李娜' }));
-    await p.until(() => !!document.querySelector('.ad-stamp[src="img/tranformed.png"]'));
+    const transferred = await pictureSrc('approval', 'tranformed.png');
+    await p.until((src) => !!document.querySelector(`.ad-stamp[src="${src}"]`), transferred);
     expect((await texts(p, '.ad-step-who')).length).toBe(chain + 1);
 
     // the next pending approval, agreed
@@ -91,7 +104,8 @@ describe.each(ENGINES)('iPhone flows in %s', (engine) => {
     }, first.aid);
     await openApprovalDetail(p, { ...first, aid });
     await p.tap('.ad-footer button', '同意');
-    await p.until(() => !!document.querySelector('.ad-stamp[src="img/agreed.png"]'));
+    const agreed = await pictureSrc('approval', 'agreed.png');
+    await p.until((src) => !!document.querySelector(`.ad-stamp[src="${src}"]`), agreed);
     expect(await sentNames(p)).toEqual(expect.arrayContaining(['approvePass', 'deleteListItem']));
     expect(await texts(p, '.ad-step-status')).toContain('已同意');
   });
@@ -103,13 +117,15 @@ describe.each(ENGINES)('iPhone flows in %s', (engine) => {
         r.querySelector('.ap-done-stamp')?.getAttribute('src'),
       ),
     );
-    expect(stamps).toEqual([
-      'img/agreed.png',
-      'img/disagreed.png',
-      'img/tranformed.png',
-      'img/agreed.png',
-      'img/disagreed.png',
-    ]);
+    expect(stamps).toEqual(
+      await pictureSrcs('approval', [
+        'agreed.png',
+        'disagreed.png',
+        'tranformed.png',
+        'agreed.png',
+        'disagreed.png',
+      ]),
+    );
     expect(await count(p, '.ap-act, .ap-done-badge')).toBe(0);
   });
 
@@ -118,11 +134,15 @@ describe.each(ENGINES)('iPhone flows in %s', (engine) => {
     const clock = await p.run(() =>
       [...document.querySelectorAll('.att-clock img')].map((img) => img.getAttribute('src')),
     );
-    // 08:30 in the phone's zone, drawn digit by digit
-    expect(clock.join(' ')).toMatch(/0\D*8\D*3\D*0/);
+    // 08:30 in the phone's zone, drawn digit by digit (the names without their content hashes)
+    expect(clock.map((src) => plainName(src ?? '')).join(' ')).toMatch(/0\D*8\D*3\D*0/);
     await p.tap('.att-punch-in');
     await p.until(() => !!document.querySelector('.att-page.on-result'));
     expect(await count(p, '.att-page.check-success, .att-page.check-error')).toBe(1);
+    // the punch service writes China time, whatever the zone of the machine it runs on
+    const china = (ms: number) => new Date(ms + 8 * 3_600_000).toISOString().slice(11, 16);
+    const punchedAt = await p.run(() => document.querySelector('.att-time')!.getAttribute('aria-label'));
+    expect([china(Date.now() - 60_000), china(Date.now())]).toContain(punchedAt);
     await p.until(() =>
       (window as unknown as HostWindow).__host.sent.some((s) => s.text.includes('"playPunchSound"')),
     );

@@ -206,6 +206,8 @@ export async function openNoticeDetail(p: EnginePage, guid: string, bodyText: st
   if (index < 0) throw new Error(`three taps on notice ${guid} sent no loaddata`);
   await reply(p, index, JSON.stringify({ name: 'loaddata', key: guid }));
   await p.until(() => document.querySelector('.nt-detail')!.className.includes('open'));
+  // at rest: a control tapped while the panel still slides in would be hit where it was a moment ago
+  await p.until(() => Math.round(document.querySelector('.nt-detail')!.getBoundingClientRect().left) === 0);
   await p.until((text) => (document.querySelector('.nt-text')?.textContent ?? '').includes(text), bodyText);
 }
 

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { createNoticeService } from '../dev/servers/notice.ts';
-import { encodeCache } from '../src/notice/cacheCoding.ts';
+import { decodeCache, encodeCache } from '../src/notice/cacheCoding.ts';
 import { fulfillFromService } from '../tooling/serviceRoute.ts';
 import { firstFrame, watchFirstFrame } from './firstFrame.ts';
 import { ownAssets } from '../scripts/quality/size.ts';
@@ -110,6 +110,8 @@ interface NoticeOpenOptions {
   hostDelayMs?: number;
   /** set up in the page before it loads */
   beforeLoad?: (page: Page) => Promise<void>;
+  /** a server request waits for the promise this gives it, if any */
+  gate?: (url: URL) => Promise<void> | undefined;
   /** the phone's width in CSS pixels */
   width?: number;
 }
@@ -128,6 +130,7 @@ async function openNotice(options: NoticeOpenOptions) {
     const api = url.searchParams.has('q');
     if (api) requests.push(url);
     if (api && options.delayMs) await pause(options.delayMs);
+    if (api && options.gate) await options.gate(url);
     if (api && server.fault === 'down') return route.abort('connectionrefused');
     if (api && server.fault === 'slow') return;
     if (api && server.fault === 'unreadable')
@@ -193,6 +196,15 @@ const marks = (page: Page) => page.$$eval('.nt-mark', (nodes) => nodes.map((node
 async function waitRows(page: Page, count: number) {
   await expect.poll(async () => (await rowGuids(page)).length).toBe(count);
 }
+
+/** A list request of `uid` for `page`, as the page sends it. */
+const listRequest = (uid: string, page: number) => ({
+  method: 'GET',
+  path: '/mobile_notice/',
+  query: new URLSearchParams({ q: 'notice/list', cid: USER.cid, uid, callback: 'c', page: String(page) }),
+  body: '',
+  port: 8000,
+});
 
 /** The cached list the host holds: the server's first `count` notices. */
 function cachedList(count: number) {
@@ -1124,5 +1136,100 @@ describe('the failure page', () => {
     expect(look.header).toBe('rgb(26, 107, 204)');
     expect(look.body).toBe(740 - 88);
     expect(look.reload && look.reload.left + look.reload.width / 2).toBeCloseTo(180, 0);
+  });
+});
+
+describe('time order, each notice once', () => {
+  /** Every notice of the simulated server, newest first, once the held-back two are out. */
+  function everyNotice(): string[] {
+    const everyone = createNoticeService();
+    const ask = (page: number) =>
+      (
+        everyone.handle(listRequest(USER.uid, page)) as unknown as {
+          data: { noticeList: { guid: string }[] };
+        }
+      ).data.noticeList.map((n) => n.guid);
+    ask(1);
+    return [1, 2, 3, 4, 5].flatMap(ask);
+  }
+
+  const stored = async (page: Awaited<ReturnType<typeof openNotice>>) => {
+    const list = (decodeCache((await page.host.stored())[LIST_KEY]) as { list: { guid: string }[] }).list;
+    return list.map((n) => n.guid);
+  };
+
+  /** Pulls up at the end of the list and waits until the page has asked and the indicator is at rest. */
+  async function pullUp(page: Awaited<ReturnType<typeof openNotice>>): Promise<number> {
+    const asked = page.requests.length;
+    const logged = (await page.host.logs()).length;
+    const rows = (await rowGuids(page.page)).length;
+    await page.page.$eval('.nt-list-area', (area) => (area.scrollTop = area.scrollHeight));
+    await page.page.waitForTimeout(300);
+    await drag(page.cdp, line([180, 600], [180, 380], 12));
+    await expect.poll(() => page.requests.length).toBeGreaterThan(asked);
+    await expect.poll(async () => (await page.host.logs()).length).toBeGreaterThan(logged);
+    await expect.poll(() => page.page.$eval('.nt-pull-up span', (node) => node.textContent)).toBe('加载更多');
+    return (await rowGuids(page.page)).length - rows;
+  }
+
+  test("iPhone: the host's list drawn, then a first load with newer notices: the newer rows on top, each notice once", async () => {
+    const all = everyNotice();
+    const { content } = cachedList(10);
+    const cached = (decodeCache(content) as { list: { guid: string }[] }).list.map((n) => n.guid);
+    const service = createNoticeService();
+    // this user has asked before, so the first load brings the two notices the host's copy lacks
+    service.handle(listRequest(USER.uid, 1));
+    let release = () => {};
+    const firstLoadAnswers = new Promise<void>((resolve) => (release = resolve));
+    const page = await openNotice({
+      system: 'iphone',
+      query: `cid=${USER.cid}&uid=${USER.uid}`,
+      stored: { [LIST_KEY]: content },
+      service,
+      // the first load is answered once the host's copy is on screen, before the refresh replaces it
+      gate: (url) => (url.searchParams.get('callback') === 'initData' ? firstLoadAnswers : undefined),
+    });
+    await expect.poll(() => rowGuids(page.page), { interval: 20 }).toEqual(cached);
+    release();
+    await expect
+      .poll(() => page.host.logs())
+      .toEqual([
+        'Mobile_Notice_initLoad_Cache_0',
+        'Mobile_Notice_initLoad_remote_0',
+        'Mobile_Notice_pullDownAction_remote_0',
+      ]);
+    const shown = await rowGuids(page.page);
+    expect(shown).toEqual(all.slice(0, 10));
+    expect(shown.slice(0, 2)).toEqual(['n2001', 'n2002']);
+    // the newest row carries its month's mark
+    expect(await page.page.$$('.nt-row:first-child .nt-mark')).toHaveLength(1);
+    for (let pull = 0; pull < 3; pull++) expect(await pullUp(page)).toBeGreaterThan(0);
+    expect(await rowGuids(page.page)).toEqual(all);
+    expect(await stored(page)).toEqual(all);
+  });
+
+  test('Android: a failed first load, its retry link and four pull-ups: newest first, every notice once', async () => {
+    const all = everyNotice();
+    const page = await openNotice({ system: 'android', fault: 'down' });
+    await expect.poll(() => page.page.isVisible('#dialogTpl .nt-retry')).toBe(true);
+    page.server.fault = 'none';
+    await page.page.click('#dialogTpl .nt-retry');
+    await waitRows(page.page, 10);
+    // the server publishes two notices as page 2 is asked for: every later page starts two places down
+    const brought: number[] = [];
+    for (let pull = 0; pull < 4; pull++) brought.push(await pullUp(page));
+    const older = all.slice(2);
+    expect(await rowGuids(page.page)).toEqual(older);
+    expect(await stored(page)).toEqual(older);
+    expect(brought.slice(0, 3).every((count) => count > 0)).toBe(true);
+    // the last page holds the end of the list and is asked again
+    const pages = page.requests.slice(2).map((url) => url.searchParams.get('page'));
+    expect(pages).toEqual(['2', '3', '4', '4']);
+    // a pull-down brings the two on top
+    await page.page.$eval('.nt-list-area', (area) => (area.scrollTop = 0));
+    await page.page.waitForTimeout(300);
+    await pullDown(page.page, page.cdp);
+    await expect.poll(() => rowGuids(page.page)).toEqual(all);
+    await expect.poll(() => stored(page)).toEqual(all);
   });
 });

@@ -1,9 +1,12 @@
 // The built package's fixed shape: every page at its path, classic scripts, relative addresses.
 import { readFile, readdir } from 'node:fs/promises';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { join, relative, sep } from 'node:path';
 import { expect, test } from 'vitest';
 import { ATTENDANCE_APP_LIST } from '../src/attendance/appRecord.ts';
+import { PUNCH_SOUND_PATH } from '../src/runtime/hostContract.ts';
 import { pages } from '../tooling/pages.ts';
+import { FIXED_NAMES } from '../tooling/staticNames.ts';
 import { loadSettings } from '../tooling/settingsFile.ts';
 import { distDir } from './harness.ts';
 
@@ -45,4 +48,28 @@ test('the package holds no source maps or settings files; its one data file is t
       app_wap_url_type: '1',
     },
   ]);
+});
+
+test('every file but the pages and those a host reaches by name carries its content hash in its name', async () => {
+  const files = (await readdir(distDir, { recursive: true, withFileTypes: true }))
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(distDir, join(entry.parentPath, entry.name)).split(sep).join('/'));
+  const fixed = files.filter(
+    (path) => path.endsWith('.html') || path === ATTENDANCE_APP_LIST || FIXED_NAMES.includes(path),
+  );
+  expect(fixed.filter((path) => !path.endsWith('.html'))).toEqual([ATTENDANCE_APP_LIST, PUNCH_SOUND_PATH]);
+  for (const path of files.filter((one) => !fixed.includes(one))) {
+    if (path.includes('/assets/')) {
+      // named by the bundler
+      expect(path).toMatch(/-[\w-]{8}\.\w+$/);
+      continue;
+    }
+    const [, hash] = /\.([0-9a-f]{8})\.\w+$/.exec(path) ?? [];
+    expect(hash, path).toBe(
+      createHash('sha256')
+        .update(await readFile(join(distDir, path)))
+        .digest('hex')
+        .slice(0, 8),
+    );
+  }
 });

@@ -8,6 +8,7 @@ import type { EntryPointRow, Fault, RequestRow, RobustnessPage } from './robustn
 import { robustnessPages } from './robustness/pages.ts';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { packagedPath } from '../tooling/staticNames.ts';
 
 const suite = browserSuite({ beforeAll, afterAll, afterEach });
 
@@ -17,7 +18,7 @@ const built = (page: string) =>
 
 async function open(row: RobustnessPage, fault: { row?: RequestRow; fault?: Fault } = {}) {
   // a neutral first address, so the routes are in place before the page itself loads
-  const opened = await suite.open('workbench/img/defaultApp.png', { host: row.host });
+  const opened = await suite.open(await packagedPath('workbench/img/defaultApp.png'), { host: row.host });
   if (fault.row?.fastForwardMs && fault.fault === 'timeout') await opened.page.clock.install();
   await row.route(opened.page, fault);
   await opened.page.goto(new URL(row.page + (row.query ? `?${row.query}` : ''), suite.baseUrl()).href);

@@ -4,6 +4,7 @@
 import type { Route } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import { browserSuite } from './harness.ts';
+import { packagedPath, pictureSrc } from '../tooling/staticNames.ts';
 
 const suite = browserSuite({ beforeAll, afterAll, afterEach });
 
@@ -28,7 +29,9 @@ test('approval list: a long pull shows a down arrow with "下拉刷新"', async 
 test('attendance: right after the buttons change look, a press never shows the old look', async () => {
   const held: Route[] = [];
   let holding = false;
-  const page = await suite.open('attendance/img/card.png', { host: { system: 'iphone' } });
+  const page = await suite.open(await packagedPath('attendance/img/card.png'), {
+    host: { system: 'iphone' },
+  });
   // a slow network for the buttons' pictures once the first look is in
   await page.page.route('**/img/btn/**', (route) => (holding ? held.push(route) : route.continue()));
   await page.page.goto(new URL('attendance/main.html', suite.baseUrl()).href);
@@ -41,8 +44,8 @@ test('attendance: right after the buttons change look, a press never shows the o
     );
   // the morning look, its pressed pictures in once the normal ones are
   await expect.poll(pressed).toEqual([
-    { look: 'active', pressed: 'img/btn/in-active-press.png' },
-    { look: 'disable', pressed: 'img/btn/out-disable-press.png' },
+    { look: 'active', pressed: await pictureSrc('attendance', 'btn/in-active-press.png') },
+    { look: 'disable', pressed: await pictureSrc('attendance', 'btn/out-disable-press.png') },
   ]);
 
   holding = true;
@@ -60,7 +63,7 @@ test('attendance: right after the buttons change look, a press never shows the o
   holding = false;
   for (const route of held.splice(0)) await route.continue();
   await expect.poll(pressed).toEqual([
-    { look: 'p_active', pressed: 'img/btn/in-p_active-press.png' },
-    { look: 'p_disable', pressed: 'img/btn/out-p_disable-press.png' },
+    { look: 'p_active', pressed: await pictureSrc('attendance', 'btn/in-p_active-press.png') },
+    { look: 'p_disable', pressed: await pictureSrc('attendance', 'btn/out-p_disable-press.png') },
   ]);
 });

@@ -11,6 +11,7 @@ import {
   type FakeHostOptions,
   type OpenedPage,
 } from './harness.ts';
+import { packagedPath, pictureSrc } from '../tooling/staticNames.ts';
 
 const suite = browserSuite({ beforeAll, afterAll, afterEach });
 
@@ -62,7 +63,7 @@ interface OpenOptions {
 /** Opens the page with the routes in place before its first request. */
 async function openWorkbench(options: OpenOptions) {
   // a neutral first address, so the routes are in place before the page itself loads
-  const opened = await suite.open('workbench/img/defaultApp.png', {
+  const opened = await suite.open(await packagedPath('workbench/img/defaultApp.png'), {
     host: options.host,
     width: options.width,
   });
@@ -142,7 +143,7 @@ describe('an organisation user on Android', () => {
           (img as HTMLImageElement).naturalWidth,
         ]),
       )
-      .toEqual(['img/reminder.png', 180]);
+      .toEqual([await pictureSrc('workbench', 'reminder.png'), 180]);
 
     await page.page.click('[data-mark="notice"]');
     const openText = (await page.sent()).at(-1)?.text ?? '';
@@ -320,6 +321,8 @@ describe('secrets and addresses', () => {
       query: 'debug=1&envMark=3',
     });
     const consoleValues = recordConsoleValues(page.page);
+    // the first load's request has reached the server: a reload sooner would take it away unsent
+    await expect.poll(() => page.server.calls.length).toBe(1);
     await page.reload();
     await expect.poll(() => page.server.calls.length).toBe(2);
     await hostReturnsSavedList(page);

@@ -3,13 +3,14 @@
 //
 //   npm run build [-- --settings path/to/deployment.json]   (or SETTINGS=path npm run build)
 import { build, parseSync, Visitor, type ESTree, type Plugin } from 'vite';
-import { cp, mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { approvalDefines } from './approvalDefines.ts';
 import { writeContentPolicies } from './contentPolicy.ts';
 import { ATTENDANCE_APP_LIST, attendanceAppList } from '../src/attendance/appRecord.ts';
 import { pages } from '../tooling/pages.ts';
+import { staticFiles } from '../tooling/staticNames.ts';
 import { loadSettings } from '../tooling/settingsFile.ts';
 import { writePlainPage } from './plainPages.ts';
 import { unusedHelpers } from './unusedHelpers.ts';
@@ -77,7 +78,7 @@ function compileOnLoad(): Plugin {
       for (const output of Object.values(bundle)) {
         // an empty chunk stays empty: the page then gets no script at all (see classicScript)
         if (output.type === 'chunk' && output.code.trim() !== '') {
-          output.code = `//# allFunctionsCalledOnLoad\n${output.code}`;
+          output.code = `${COMPILE_HINT}${output.code}`;
         }
       }
     },
@@ -217,7 +218,8 @@ function preactClassicJsx(): Plugin {
     transform(code, id) {
       if (!/\.tsx$/.test(id.split('?')[0])) return null;
       return {
-        code: `import { h as __preactH, Fragment as __PreactFragment } from 'preact';\n${code}`,
+        // on the module's first line, so that its source map's lines stay the file's own
+        code: `import { h as __preactH, Fragment as __PreactFragment } from 'preact';${code}`,
         map: null,
       };
     },
@@ -271,6 +273,12 @@ export interface BuildOptions {
   outDir?: string;
   /** build only these pages (their `out` paths) into a package already there, without emptying it first */
   only?: string[];
+  /**
+   * Source maps: `true` writes each script's map beside it and names it in the script (the dev stack,
+   * so that errors point at src/); `'hidden'` writes the maps without naming them (packaging moves them
+   * out of the package). Absent: no maps.
+   */
+  sourcemap?: boolean | 'hidden';
 }
 
 /** Per page built (its `out` path), the source files its bundle was made of. */
@@ -300,6 +308,10 @@ export async function buildPackage(settingsPath: string, options: BuildOptions =
     const secondModules = second
       ? await buildSecondScript(sources, outDir, second, page.dompurifyHtmlOnly)
       : [];
+    // Files a page refers to by name (pictures, sounds) live in its static/ folder; pictures go into
+    // the package under hashed names, and the page is told the hashes (src/runtime/pictures.ts).
+    const staticDir = join(sources, dirname(page.source), 'static');
+    const statics = (await exists(staticDir)) ? await staticFiles(staticDir, pageDir) : [];
     const output = await build({
       root: sources,
       base: './',
@@ -310,6 +322,9 @@ export async function buildPackage(settingsPath: string, options: BuildOptions =
         __SETTINGS__: JSON.stringify(pageSettings(deployment, page.settings ?? [])),
         __SECOND_SCRIPT__: JSON.stringify(second ? relative(pageDir, second.out) : ''),
         ...approvalDefines(deployment),
+        __STATIC_HASHES__: JSON.stringify(
+          Object.fromEntries(statics.filter((file) => file.hash).map((file) => [file.name, file.hash])),
+        ),
       },
       // JSX as calls of Preact's own `h`: the automatic runtime adds a module of its own to every page
       oxc: { jsx: { runtime: 'classic', pragma: '__preactH', pragmaFrag: '__PreactFragment' } },
@@ -331,6 +346,7 @@ export async function buildPackage(settingsPath: string, options: BuildOptions =
         assetsDir: `${pageDir}/assets`,
         assetsInlineLimit: 0,
         reportCompressedSize: false,
+        sourcemap: options.sourcemap ?? false,
         rolldownOptions: {
           input: join(sources, page.source),
           output: { format: 'iife' },
@@ -338,13 +354,16 @@ export async function buildPackage(settingsPath: string, options: BuildOptions =
       },
     });
     made.set(page.out, [join(sources, page.source), ...bundledModules(output), ...secondModules]);
+    if (options.sourcemap) await countHintLineInMaps(outDir, output);
     if (page.source !== page.out) {
       await mkdir(dirname(join(outDir, page.out)), { recursive: true });
       await rename(join(outDir, page.source), join(outDir, page.out));
     }
-    // Files a page refers to by a fixed name (pictures, sounds) live in its static/ folder.
-    const staticDir = join(sources, dirname(page.source), 'static');
-    if (await exists(staticDir)) await cp(staticDir, join(outDir, pageDir), { recursive: true });
+    for (const file of statics) {
+      const target = join(outDir, pageDir, file.packagedName);
+      await mkdir(dirname(target), { recursive: true });
+      await writeFile(target, file.data);
+    }
   }
   // the attendance folder describes its app to the workbench, with its address in the built environment
   if (made.has('attendance/main.html'))
@@ -399,6 +418,26 @@ async function buildSecondScript(
     },
   });
   return bundledModules(output);
+}
+
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * The bundler writes each map before the compile hint goes in front of its script (compileOnLoad), so
+ * the map is told of that first line here; without it every line it names would be one off.
+ */
+async function countHintLineInMaps(outDir: string, output: Awaited<ReturnType<typeof build>>): Promise<void> {
+  for (const result of Array.isArray(output) ? output : [output]) {
+    if (!('output' in result)) continue;
+    for (const chunk of result.output) {
+      if (chunk.type !== 'chunk' || !chunk.code.startsWith(COMPILE_HINT)) continue;
+      const mapPath = join(outDir, `${chunk.fileName}.map`);
+      if (!(await exists(mapPath))) continue;
+      const map = JSON.parse(await readFile(mapPath, 'utf8')) as { mappings: string };
+      map.mappings = `;${map.mappings}`;
+      await writeFile(mapPath, JSON.stringify(map));
+    }
+  }
 }
 
 /** The files of a bundle's modules, as the bundler reports them (virtual modules left out). */

@@ -72,18 +72,30 @@ export async function sendFile(
     try {
       const info = await stat(path);
       if (info.isDirectory()) return sendFile(res, join(path, 'index.html'), transform);
-      const type = contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
-      const body = await readFile(path);
-      res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
-      // HTML is read as Latin-1 so that a page in another character set passes through byte for byte.
-      res.end(
-        transform && type === 'text/html' ? Buffer.from(transform(body.toString('latin1')), 'latin1') : body,
-      );
-      return;
+      return sendData(res, path, await readFile(path), transform);
     } catch {
       // fall through to 404
     }
   }
+  sendNotFound(res);
+}
+
+/** Sends a file's content that is already in hand (from an archive, say); its name gives its type. */
+export function sendData(
+  res: ServerResponse,
+  name: string,
+  body: Buffer,
+  transform?: (text: string) => string,
+): void {
+  const type = contentTypes[extname(name).toLowerCase()] ?? 'application/octet-stream';
+  res.writeHead(200, { 'Content-Type': type, 'Cache-Control': 'no-store' });
+  // HTML is read as Latin-1 so that a page in another character set passes through byte for byte.
+  res.end(
+    transform && type === 'text/html' ? Buffer.from(transform(body.toString('latin1')), 'latin1') : body,
+  );
+}
+
+export function sendNotFound(res: ServerResponse): void {
   res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
   res.end('not found');
 }

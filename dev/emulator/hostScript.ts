@@ -5,6 +5,7 @@
 import { APPROVAL_ACTIONS, VORN_WEB_METHODS } from '../../src/runtime/hostContract.ts';
 import { resolveCallbackPath } from './callbackPath.ts';
 import { consoleText } from './consoleText.ts';
+import { canGoBack, holdTimersInBackground } from './frame/background.ts';
 import { mouseAsTouch } from './frame/mouseTouch.ts';
 import { watchRequests } from './frame/requestWatch.ts';
 import { hostLinkName, type FramePort, type FrameSetup, type HostLink, type NoteLevel } from './link.ts';
@@ -97,6 +98,7 @@ function start(link: HostLink, frameId: number): void {
     fn.apply(owner, args);
   };
   const later = (task: () => void) => window.setTimeout(task, 0);
+  const background = holdTimersInBackground(window);
 
   let initHandler: Handler | null = null;
   const registeredHandlers = new Map<string, Handler>();
@@ -169,6 +171,14 @@ function start(link: HostLink, frameId: number): void {
           ]);
         }),
       );
+    },
+    goBack() {
+      if (!canGoBack(window)) return false;
+      history.back();
+      return true;
+    },
+    setBackground(hidden) {
+      background.set(hidden);
     },
     replyToSend(sendId, text) {
       later(() =>

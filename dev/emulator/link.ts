@@ -36,6 +36,17 @@ export interface FramePort {
   callPage(functionPath: string, args: Array<string | number>): void;
   /** iPhone: a handler that the page registered with the bridge's `registerHandler` */
   callHandler(handlerName: string, data: string): void;
+  /**
+   * The web view's own back (a host's `goBack`, the iPhone's swipe back): steps the page's history back
+   * when the page has an entry of its own to go back to. Returns whether it did.
+   */
+  goBack(): boolean;
+  /**
+   * The phone sends the page to the background (true) or brings it back (false): while in the
+   * background its timers are held, as a phone holds them, and its clock runs on; the page is told by
+   * `visibilitychange` and `pagehide`, and on coming back by `visibilitychange` and `pageshow`.
+   */
+  setBackground(hidden: boolean): void;
 }
 
 export type PageTransport = 'vorn.send' | 'vornWeb.send' | 'bridge.send';

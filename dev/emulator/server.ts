@@ -1,13 +1,17 @@
 // The emulator's web server on loopback: the emulator screen at /, the host script for page frames, and
-// the built package under /pkg/ with that script injected into every HTML page as it is served.
+// the package under /pkg/ (the built folder, or a verified release archive) with that script injected
+// into every HTML page as it is served.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { closeServer, listen } from '../servers/listen.ts';
 import { frameBuildDir, uiBuildDir } from './build.ts';
+import { pages } from '../../tooling/pages.ts';
 import { hostScriptPath, injectHostScript } from '../../tooling/injectHostScript.ts';
-import { realFileUnder, sendFile } from '../../tooling/staticFiles.ts';
+import { realFileUnder, sendData, sendFile, sendNotFound } from '../../tooling/staticFiles.ts';
 import { isLoopbackHost } from '../../tooling/loopback.ts';
+import { archiveFile, type PackageArchives } from './packageArchives.ts';
+import { answerArchivesRoute, archivesRoute } from './archivesRoute.ts';
 
 export interface EmulatorOptions {
   host?: string;
@@ -17,6 +21,8 @@ export interface EmulatorOptions {
   packageDir?: string;
   /** where the simulated servers' control API is, for the fault panel */
   serversUrl: string;
+  /** release archives the Apps tab can switch between; the one running is served in place of the folder */
+  archives?: PackageArchives;
 }
 
 export interface EmulatorHandle {
@@ -60,6 +66,10 @@ export async function startEmulator(options: EmulatorOptions): Promise<EmulatorH
       res.writeHead(421).end();
       return;
     }
+    if (path === archivesRoute && options.archives)
+      return answerArchivesRoute(req, res, options.archives, () =>
+        reloads.send(pages.map((page) => page.out)),
+      );
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405).end();
       return;
@@ -71,6 +81,11 @@ export async function startEmulator(options: EmulatorOptions): Promise<EmulatorH
     }
     if (path === '/__emulator/events') return reloads.listen(res);
     if (path === hostScriptPath) return sendFile(res, join(frameBuildDir, 'host.js'));
+    const archive = options.archives?.current();
+    if (path.startsWith('/pkg/') && archive) {
+      const file = archiveFile(archive.files, path.slice('/pkg/'.length));
+      return file ? sendData(res, file.path, file.data, injectHostScript) : sendNotFound(res);
+    }
     if (path.startsWith('/pkg/'))
       return sendFile(res, await realFileUnder(packageDir, path.slice('/pkg/'.length)), injectHostScript);
     return sendFile(res, await realFileUnder(uiBuildDir, path === '/' ? 'index.html' : path.slice(1)));

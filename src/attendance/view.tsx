@@ -5,8 +5,7 @@ import { render } from 'preact';
 import type { Attendance, AttendanceState, ButtonState, ResultCard } from './controller.ts';
 import { POSITION_TEXT } from './position.ts';
 import { DIALOGS, DIALOG_MESSAGES, MESSAGE_TEXTS } from './punch.ts';
-
-const IMG = 'img/';
+import { picture } from '../runtime/pictures.ts';
 
 /**
  * Pictures that stay hidden until a dialog or another change of screen (the dialog boxes, the result
@@ -28,14 +27,14 @@ const INDICATOR: Record<AttendanceState['position'], { className: string; pictur
 function Header(props: { onClose(): void; onTitle?(): void; showTitle: boolean }) {
   return (
     <header class="att-header">
-      {props.showTitle && <img class="att-shake" src={`${IMG}icon/shake.png`} alt="" aria-hidden="true" />}
+      {props.showTitle && <img class="att-shake" src={picture('icon/shake.png')} alt="" aria-hidden="true" />}
       {props.showTitle && (
         <h1 class="att-title" onClick={props.onTitle}>
           zazi
         </h1>
       )}
       <button type="button" class="att-close" aria-label="关闭" onClick={props.onClose}>
-        <img src={`${IMG}icon/close.png`} alt="" aria-hidden="true" />
+        <img src={picture('icon/close.png')} alt="" aria-hidden="true" />
       </button>
     </header>
   );
@@ -47,11 +46,11 @@ function Clock(props: { digits: number[] | null }) {
   const label = `${digits[0]}${digits[1]}:${digits[2]}${digits[3]}`;
   return (
     <div class="att-clock" role="timer" aria-label={label}>
-      <img class="digit" src={`${IMG}clock/${digits[0]}.png`} alt="" aria-hidden="true" />
-      <img class="digit" src={`${IMG}clock/${digits[1]}.png`} alt="" aria-hidden="true" />
-      <img class="sep" src={`${IMG}clock/sep.png`} alt="" aria-hidden="true" />
-      <img class="digit" src={`${IMG}clock/${digits[2]}.png`} alt="" aria-hidden="true" />
-      <img class="digit" src={`${IMG}clock/${digits[3]}.png`} alt="" aria-hidden="true" />
+      <img class="digit" src={picture(`clock/${digits[0]}.png`)} alt="" aria-hidden="true" />
+      <img class="digit" src={picture(`clock/${digits[1]}.png`)} alt="" aria-hidden="true" />
+      <img class="sep" src={picture('clock/sep.png')} alt="" aria-hidden="true" />
+      <img class="digit" src={picture(`clock/${digits[2]}.png`)} alt="" aria-hidden="true" />
+      <img class="digit" src={picture(`clock/${digits[3]}.png`)} alt="" aria-hidden="true" />
     </div>
   );
 }
@@ -72,12 +71,18 @@ function PunchButton(props: { kind: 'in' | 'out'; button: ButtonState; label: st
   const classes = ['att-punch', `att-punch-${props.kind}`, look, large ? 'large' : 'small'];
   if (waiting) classes.push('waiting');
   if (animate) classes.push('animate');
-  const base = `${IMG}btn/${props.kind}-${look}`;
+  const base = `btn/${props.kind}-${look}`;
   return (
     <button type="button" class={classes.join(' ')} aria-label={props.label} onClick={props.onTap}>
       {/* a new look gets a pressed picture of its own, fetched after its normal one: never the old look's */}
-      <img key={look} class="pressed" data-src={`${base}-press.png`} alt="" aria-hidden="true" />
-      <img class="normal" src={`${base}.png`} alt="" aria-hidden="true" onLoad={pressedAfterNormal} />
+      <img key={look} class="pressed" data-src={picture(`${base}-press.png`)} alt="" aria-hidden="true" />
+      <img
+        class="normal"
+        src={picture(`${base}.png`)}
+        alt=""
+        aria-hidden="true"
+        onLoad={pressedAfterNormal}
+      />
     </button>
   );
 }
@@ -107,7 +112,7 @@ function MainScreen(props: { state: AttendanceState; attendance: Attendance }) {
       <div class="att-position" role="button" onClick={attendance.tapPosition}>
         <img
           class={`att-indicator ${indicator.className}`}
-          src={`${IMG}${indicator.picture}`}
+          src={picture(indicator.picture)}
           alt=""
           aria-hidden="true"
         />
@@ -122,7 +127,7 @@ function digitPicture(digit: number | null) {
   return digit === null ? (
     <span class="digit empty" />
   ) : (
-    <img class="digit" src={`${IMG}punch/${digit}.png`} alt="" aria-hidden="true" />
+    <img class="digit" src={picture(`punch/${digit}.png`)} alt="" aria-hidden="true" />
   );
 }
 
@@ -135,19 +140,19 @@ function ResultScreen(props: { card: ResultCard; attendance: Attendance }) {
       <Header showTitle={false} onClose={props.attendance.closeWebview} />
       <img
         class={`att-message ${outcome.message}`}
-        src={`${IMG}msg/${outcome.message}.png`}
+        src={picture(`msg/${outcome.message}.png`)}
         alt={MESSAGE_TEXTS[outcome.message]}
       />
       <div class="att-machine">
         <div class="att-card">
-          <img src={`${IMG}card.png`} alt="" aria-hidden="true" />
+          <img src={picture('card.png')} alt="" aria-hidden="true" />
           <span class="att-name">{card.name || '用户名'}</span>
         </div>
-        <img class="att-machine-body" src={`${IMG}machine.png`} alt="" aria-hidden="true" />
+        <img class="att-machine-body" src={picture('machine.png')} alt="" aria-hidden="true" />
         <div class="att-time" role="img" aria-label={`${time[0]}${time[1]}:${time[2]}${time[3]}`}>
           {digitPicture(card.digits[0])}
           {digitPicture(card.digits[1])}
-          <img class="point" src={`${IMG}punch/point.png`} alt="" aria-hidden="true" />
+          <img class="point" src={picture('punch/point.png')} alt="" aria-hidden="true" />
           {digitPicture(card.digits[2])}
           {digitPicture(card.digits[3])}
         </div>
@@ -158,7 +163,7 @@ function ResultScreen(props: { card: ResultCard; attendance: Attendance }) {
         </div>
         <img
           class={`att-stamp ${outcome.stamp}`}
-          src={`${IMG}stamp/${outcome.stamp === 'label-success' ? 'success' : 'error'}.png`}
+          src={picture(`stamp/${outcome.stamp === 'label-success' ? 'success' : 'error'}.png`)}
           alt=""
           aria-hidden="true"
         />
@@ -174,7 +179,7 @@ function DialogOverlay(props: { dialog: AttendanceState['dialog'] }) {
         <img
           key={name}
           class={`att-dialog-box ${name}${props.dialog === name ? ' shown' : ''}`}
-          src={hiddenSrc(`${IMG}dialog/${name}.png`, props.dialog === name)}
+          src={hiddenSrc(picture(`dialog/${name}.png`), props.dialog === name)}
           alt={DIALOG_MESSAGES[name]}
         />
       ))}

@@ -93,7 +93,10 @@ export interface PageState {
   cacheRecCount: number;
   newCount: number;
   page: number;
+  /** the server page asked for next: the one past `reach` */
   nextPage: number;
+  /** how many of the server's notices, from its newest, the kept list is known to cover */
+  reach: number;
   split_time: string;
   split_guid: string;
   loading: boolean;
@@ -162,6 +165,7 @@ export function createNoticeContext(
     newCount: 0,
     page: 1,
     nextPage: 1,
+    reach: 0,
     split_time: '',
     split_guid: '',
     loading: false,

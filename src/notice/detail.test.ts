@@ -31,6 +31,20 @@ describe('detail and read state', () => {
     ).toEqual({ name: 'loaddata', key: 'n2' });
   });
 
+  test("the host's empty answer after the history has left the detail: the server is asked, the panel stays shut", () => {
+    const kit = cachedStart(notices(3));
+    kit.controller.showInfo('n1', '12243', '5115664');
+    // a host's goBack, before its answer to the page's loaddata
+    kit.win.location.hash = '';
+    kit.controller.historyMoved();
+    kit.host({ name: 'loaddata', key: 'n1' }, 'n1');
+    kit.advance(200);
+    expect(kit.http.last().callback).toBe('renderDetailInfo');
+    // no entry of the detail comes back while its panel is shut: the next back would do nothing seen
+    expect(kit.win.location.hash).toBe('#');
+    expect(kit.state.detail.open).toBe(false);
+  });
+
   test('a cached detail is drawn without loading box or request; a late one still replaces what is open', () => {
     const kit = cachedStart(notices(3));
     const requests = kit.http.requests.length;

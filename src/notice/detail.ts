@@ -40,7 +40,9 @@ export function loadDetail(c: NoticeContext, msg?: Partial<HostMessage>): void {
   const detail = c.state.detail;
   detail.retry = false;
   const cid = detail.cid;
-  setDetailHash(c);
+  // an answer that comes after the history has left the detail draws into the shut panel, but adds
+  // no entry of it again: the next back would then step off an entry nobody sees
+  if (detail.open) setDetailHash(c);
   if (msg) c.currMsg = msg;
   const width = c.world.win.layoutWidth();
   showLoading(c, true);

@@ -1,10 +1,13 @@
 // Loading and paging: the first load, the start from the host's cached list, the refresh that a
 // pull-down (or that start) sends 500 ms later, and the next page, from the kept list while it lasts.
+// Rows stand newest first, each notice once, whatever order the answers come in (listRules.ts says
+// how the kept list follows the server's moving list).
 import type { QueryParams } from '../runtime/http.ts';
 import { NOTICE_JSONP_CALLBACKS, type NoticeRecord } from '../runtime/hostContract.ts';
 import { decodeCache } from './cacheCoding.ts';
 import type { NoticeContext } from './context.ts';
-import { mergeNoticeList, replaceKeptList, saveList } from './keptList.ts';
+import { mergeNoticeList, replaceKeptList, saveList, setReach } from './keptList.ts';
+import { pageOfKnownOnly, reachAfterPage } from './listRules.ts';
 import { redrawCount, refreshScroll, showError, showLoading } from './displays.ts';
 import { cancelCurrent, request } from './requests.ts';
 import { actionLog } from './hostLink.ts';
@@ -41,7 +44,6 @@ export function buildNoticeList(
   }
   refreshScroll(c);
   setWatermark(c, list);
-  c.nextPage += 1;
 }
 
 function listParams(
@@ -73,8 +75,11 @@ export function initLoad(c: NoticeContext): void {
       c.state.cover.shown = false;
       c.state.spacer = false;
       if (answer.result === true) {
-        const list = listOf(answer.noticeList);
-        replaceKeptList(c, list);
+        // The server's first page is the top of the list: rows drawn from the host's older copy
+        // meanwhile give way to it, so a newer notice stands above the older ones, not below them.
+        c.state.rows = [];
+        c.builder.pullUpDate = '';
+        const list = replaceKeptList(c, listOf(answer.noticeList));
         buildNoticeList(c, list, toInt(answer.newCount), 0);
         saveList(c, answer.noticeList, answer.newCount);
         actionLog(c, 'initLoad_remote_0');
@@ -109,8 +114,7 @@ export function startFromCache(c: NoticeContext, content: unknown): void {
   // A list from the server already held is newer than the host's copy: drawing the copy too would
   // count a page that was never read, and the next page asked for would skip one.
   if (c.noticeList.length === 0) {
-    const list = listOf(record.list);
-    replaceKeptList(c, list);
+    const list = replaceKeptList(c, listOf(record.list));
     buildNoticeList(c, list, toInt(record.newCount), 0);
   }
   refreshScroll(c);
@@ -137,8 +141,9 @@ export function pullDownAction(c: NoticeContext, loadCache: boolean): void {
           }
           refreshScroll(c);
           setWatermark(c, list);
-          mergeNoticeList(c, list, 'prepend');
-          c.cacheRecCount += list.length;
+          // The reach stays: these may have come after it was counted, and a reach too short only
+          // brings known notices again, where one too long would skip some.
+          c.cacheRecCount += mergeNoticeList(c, list, 'prepend').length;
           saveList(c, c.noticeList, c.newCount);
           actionLog(c, 'pullDownAction_remote_0');
         } else {
@@ -171,43 +176,58 @@ export function pullUpAction(c: NoticeContext): void {
     c.commit();
     return;
   }
-  setTimeout(() => {
-    if (c.nextPage <= 1) c.nextPage = 2;
-    request(
-      c,
-      c.getDataListUrl,
-      undefined,
-      listParams(c, undefined, c.nextPage, false),
-      (answer) => {
-        c.state.pullUpText = '加载更多';
-        if (answer.result === true) {
-          const list = listOf(answer.noticeList);
-          c.newCount = toInt(answer.newCount);
-          for (const record of list) {
-            const row = buildLiContent(c.state.rows, c.builder, record, APPEND, c.uid);
-            if (row) c.state.rows.push(row);
-          }
-          c.nextPage += 1;
-          mergeNoticeList(c, list, 'append');
-          c.cacheRecCount += list.length;
-          saveList(c, c.noticeList, c.newCount);
-          refreshScroll(c);
-          actionLog(c, 'pullUpAction_remote_0');
-        } else actionLog(c, 'pullUpAction_remote_1');
-        c.loading = false;
-      },
-      (failure) => {
-        c.state.pullUpText = '加载更多';
-        if (failure.kind !== 'abort') {
-          if (failure.kind === 'timeout' && c.loading) showError(c, 'pullUp');
-          actionLog(c, `pullUpAction_remote_${failure.kind}`);
+  setTimeout(() => nextServerPage(c), 500);
+}
+
+/**
+ * Pages of known notices one pull-up passes over before it rests: a server that answers every page
+ * alike must not be asked for ever.
+ */
+const KNOWN_PAGES_PASSED = 3;
+
+/** The server page past the kept list's reach. */
+function nextServerPage(c: NoticeContext, passed = 0): void {
+  // page 1 too when nothing is held yet: asking for page 2 then would leave the newest ten out
+  const pageNo = c.nextPage;
+  request(
+    c,
+    c.getDataListUrl,
+    undefined,
+    listParams(c, undefined, pageNo, false),
+    (answer) => {
+      c.state.pullUpText = '加载更多';
+      if (answer.result === true) {
+        const list = listOf(answer.noticeList);
+        c.newCount = toInt(answer.newCount);
+        for (const record of list) {
+          const row = buildLiContent(c.state.rows, c.builder, record, APPEND, c.uid);
+          if (row) c.state.rows.push(row);
         }
-        c.loading = false;
-      },
-    );
-    c.loading = true;
-    c.state.listFilled = true;
-    refreshScroll(c);
-    c.commit();
-  }, 500);
+        setReach(c, reachAfterPage(c.reach, pageNo, list.length));
+        const fresh = mergeNoticeList(c, list, 'append');
+        c.cacheRecCount += fresh.length;
+        saveList(c, c.noticeList, c.newCount);
+        refreshScroll(c);
+        actionLog(c, 'pullUpAction_remote_0');
+        if (pageOfKnownOnly(list.length, fresh.length) && passed < KNOWN_PAGES_PASSED) {
+          c.state.pullUpText = '加载中';
+          nextServerPage(c, passed + 1);
+          return;
+        }
+      } else actionLog(c, 'pullUpAction_remote_1');
+      c.loading = false;
+    },
+    (failure) => {
+      c.state.pullUpText = '加载更多';
+      if (failure.kind !== 'abort') {
+        if (failure.kind === 'timeout' && c.loading) showError(c, 'pullUp');
+        actionLog(c, `pullUpAction_remote_${failure.kind}`);
+      }
+      c.loading = false;
+    },
+  );
+  c.loading = true;
+  c.state.listFilled = true;
+  refreshScroll(c);
+  c.commit();
 }

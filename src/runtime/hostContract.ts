@@ -542,6 +542,14 @@ export const IOS_BRIDGE_MEMBERS = {
 /** Page-level event a late iPhone bridge fires once it is in place. */
 export const IOS_BRIDGE_READY = 'WebViewJavascriptBridgeReady';
 
+/**
+ * The version of this contract that the pages of a package need. A release package names it in its
+ * manifest, and a host that offers another version refuses the package. It changes when a host built
+ * for the earlier one would no longer serve the pages: a message, method, page function or storage key
+ * taken away or changed in meaning (one added that pages use only when the host answers does not).
+ */
+export const HOST_CONTRACT_VERSION = 1;
+
 // ---------------------------------------------------------------------------------------------------
 // Waits on the host. No page times out a host answer: a page that asked waits, showing its waiting state,
 // until the answer comes. So answering in time is a host duty, with a limit per kind of answer.

@@ -1,11 +1,11 @@
 // Which apps the workbench may show, in which group and order, with which slogan and packaged picture.
 // The server's list only decides which of these are present.
+import { picture } from '../runtime/pictures.ts';
 import type { AppRecord } from './records.ts';
 import type { UserType } from './userType.ts';
 
-/** Packaged pictures live beside the page. */
-export const PICTURE_FOLDER = 'img/';
-export const DEFAULT_PICTURE = `${PICTURE_FOLDER}defaultApp.png`;
+/** Packaged pictures live beside the page, under img/ (see picture()). */
+export const DEFAULT_PICTURE = picture('defaultApp.png');
 
 export type AppNewType = 1 | 2;
 
@@ -37,13 +37,13 @@ export interface GroupConfig {
 export type GroupConfigs = Record<UserType, GroupConfig>;
 
 const APP_DEFAULTS: Record<string, Partial<AppRecord> & { app_msg: string; local_img: string }> = {
-  vorntask: { local_img: `${PICTURE_FOLDER}vorntask.png`, app_msg: '任务跟进，不用逐个问' },
-  reminder: { local_img: `${PICTURE_FOLDER}reminder.png`, app_msg: '可共享日程，可互设日程' },
-  attendance: { local_img: `${PICTURE_FOLDER}attendance.png`, app_msg: '签到签退，不用打卡机（支持摇一摇）' },
-  approval: { local_img: `${PICTURE_FOLDER}approval.png`, app_msg: '请假报销，不用来回跑' },
-  notice: { local_img: `${PICTURE_FOLDER}notice.png`, app_msg: '重要的事，不用说三遍' },
+  vorntask: { local_img: picture('vorntask.png'), app_msg: '任务跟进，不用逐个问' },
+  reminder: { local_img: picture('reminder.png'), app_msg: '可共享日程，可互设日程' },
+  attendance: { local_img: picture('attendance.png'), app_msg: '签到签退，不用打卡机（支持摇一摇）' },
+  approval: { local_img: picture('approval.png'), app_msg: '请假报销，不用来回跑' },
+  notice: { local_img: picture('notice.png'), app_msg: '重要的事，不用说三遍' },
   businesscenter: {
-    local_img: `${PICTURE_FOLDER}businesscenter.png`,
+    local_img: picture('businesscenter.png'),
     app_msg: '一切事务，尽在“掌握”',
     // always listed for personal users, whatever the server sends
     app_id: 10086,

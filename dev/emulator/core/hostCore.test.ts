@@ -21,6 +21,11 @@ function fakePort(calls: PortCall[]): FramePort {
     replyToSend: (sendId, text) => void calls.push(['replyToSend', sendId, text]),
     callPage: (functionPath, args) => void calls.push(['callPage', functionPath, args]),
     callHandler: (handlerName, data) => void calls.push(['callHandler', handlerName, data]),
+    goBack: () => {
+      calls.push(['goBack']);
+      return false;
+    },
+    setBackground: (hidden) => void calls.push(['setBackground', hidden]),
   };
 }
 

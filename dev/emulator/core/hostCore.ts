@@ -200,6 +200,27 @@ export class HostCore implements HostLink {
     };
   }
 
+  /** The web view's own back on a page: true when the page had an entry of its own to step back to. */
+  goBack(page: PageFrame): boolean {
+    const record = this.frames.get(page.id);
+    if (!record?.port || !record.port.goBack()) return false;
+    this.note(page.id, "back: the web view steps the page's history back (goBack)");
+    return true;
+  }
+
+  /** The phone sends a page to the background or brings it back. */
+  setBackground(page: PageFrame, hidden: boolean): void {
+    const record = this.frames.get(page.id);
+    if (!record?.port) return;
+    record.port.setBackground(hidden);
+    this.note(
+      page.id,
+      hidden
+        ? 'page sent to the background: its timers are held, its clock runs on'
+        : 'page back in front: visibilitychange and pageshow, the held timers run once',
+    );
+  }
+
   /** A page function called by name, the way a host evaluates `name(args)` in its web view. */
   callPage(page: PageFrame, functionPath: string, args: Array<string | number>): void {
     const record = this.frames.get(page.id);

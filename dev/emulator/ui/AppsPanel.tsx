@@ -2,6 +2,7 @@
 import { useState } from 'preact/hooks';
 import { pageFrameOf } from '../core/emulatorState.ts';
 import { AttendancePanel } from './AttendancePanel.tsx';
+import { PackagePanel } from './PackagePanel.tsx';
 import { useEmulator } from './context.ts';
 import { useObservable } from './useObservable.ts';
 
@@ -93,6 +94,7 @@ export function AppsPanel() {
   const top = [...state.stack].reverse().find((entry) => entry.kind === 'package');
   return (
     <div class="panel apps-panel">
+      <PackagePanel />
       {duties.map((duty) => (
         <div class="card" key={duty.id}>
           <h3>

@@ -2,7 +2,7 @@
 // loaded and running (hidden, at full size, so their layout does not change), and still receive host calls.
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { defaultParams } from '../core/userRecord.ts';
-import { frameAddress, type StackEntry } from '../core/emulatorState.ts';
+import { frameAddress, pageFrameOf, type StackEntry } from '../core/emulatorState.ts';
 import { chromeOf } from '../core/hostChrome.ts';
 import { hostScreens } from '../core/hostScreens.ts';
 import { screenOf } from '../core/phones.ts';
@@ -161,8 +161,22 @@ export function Phone() {
       : { top: 0, height: pagesHeight };
   const showBar = hasTitleBar(top, alwaysBar);
 
+  // A phone's back as hosts do it: the web view steps back while the page has an entry of its own to go
+  // back to (an open notice), and the page closes only after that.
   const back = () => {
+    if (top?.kind === 'package' && host.goBack(pageFrameOf(top))) return;
     if (!state.back()) host.note(null, 'back on the last page: the host would close the light app here');
+  };
+  const [background, setBackground] = useState<number | null>(null);
+  const toBackground = () => {
+    if (top?.kind !== 'package') return;
+    host.setBackground(pageFrameOf(top), true);
+    setBackground(top.id);
+  };
+  const toFront = () => {
+    const entry = state.stack.find((candidate) => candidate.id === background);
+    if (entry) host.setBackground(pageFrameOf(entry), false);
+    setBackground(null);
   };
   const home = () => state.openFresh(homePath, defaultParams(user.get()));
 
@@ -207,9 +221,22 @@ export function Phone() {
         </div>
       </div>
       <div class="phone-controls">
-        <button onClick={back} disabled={depth <= 1}>
+        <button onClick={back} disabled={background !== null}>
           ‹ Back
         </button>
+        {background === null ? (
+          <button
+            onClick={toBackground}
+            disabled={top?.kind !== 'package'}
+            title="Send the page to the phone's background: its timers are held while its clock runs on"
+          >
+            ◐ Background
+          </button>
+        ) : (
+          <button class="primary" onClick={toFront} title="Bring the page back: visibilitychange, pageshow">
+            ◑ Front
+          </button>
+        )}
         <button onClick={() => state.reloadTop()}>⟳ Reload</button>
         <button onClick={home} title={homePath}>
           ⌂ Home

@@ -4,7 +4,8 @@
 import { Component, type ComponentChildren } from 'preact';
 import { readText } from '../../runtime/read.ts';
 import { STAMP_NAMES } from '../shared/stamps.ts';
-import { IMG, createErrorBanner, createFailPanel } from '../shared/ui.ts';
+import { picture } from '../../runtime/pictures.ts';
+import { createErrorBanner, createFailPanel } from '../shared/ui.ts';
 import type { DetailCtrl, DetailState } from './controller.ts';
 import {
   attachmentsOf,
@@ -63,7 +64,7 @@ function ChatBubble({ onTap, label }: { onTap(): void; label: string }) {
         onTap();
       }}
     >
-      <img src={`${IMG}detail/chat.png`} alt="" aria-hidden="true" />
+      <img src={picture('detail/chat.png')} alt="" aria-hidden="true" />
     </button>
   );
 }
@@ -118,7 +119,7 @@ function Head({ item, state, ctrl, words, uid }: DetailScreenProps & { item: Det
                       ctrl.openAttachment(item, file);
                     }}
                   >
-                    <img class="ad-clip" src={`${IMG}detail/clip.png`} alt="" aria-hidden="true" />
+                    <img class="ad-clip" src={picture('detail/clip.png')} alt="" aria-hidden="true" />
                     <span class="ad-file-name">{text(file.attachName)}</span>
                     {file.attachExt === undefined ? null : <span class="ad-file-ext">{file.attachExt}</span>}
                   </a>
@@ -153,7 +154,7 @@ function ChainBlock(props: {
   const remark = text(entry.content);
   return (
     <li class={`ad-step is-${tone}`}>
-      <img class="ad-mark" src={`${IMG}detail/${MARKS[tone]}.png`} alt="" aria-hidden="true" />
+      <img class="ad-mark" src={picture(`detail/${MARKS[tone]}.png`)} alt="" aria-hidden="true" />
       <div class="ad-step-body">
         <div class="ad-step-who">
           <span>
@@ -197,7 +198,7 @@ function Footer({ state, ctrl }: { state: DetailState; ctrl: DetailCtrl }) {
           disabled={footer === 'leaving' || busy}
           onClick={button.run}
         >
-          <img src={`${IMG}detail/${button.icon}.png`} alt="" aria-hidden="true" />
+          <img src={picture(`detail/${button.icon}.png`)} alt="" aria-hidden="true" />
           <span>{button.word}</span>
         </button>
       ))}
@@ -223,7 +224,7 @@ export function DetailScreen(props: DetailScreenProps) {
           <Head {...props} item={item} />
           <section class="ad-body">
             {stamp ? (
-              <img key={stamp} class="ad-stamp" src={`${IMG}${stamp}`} alt={STAMP_NAMES[stamp]} />
+              <img key={stamp} class="ad-stamp" src={picture(stamp)} alt={STAMP_NAMES[stamp]} />
             ) : null}
             <div class="ad-content">{text(item.content)}</div>
           </section>

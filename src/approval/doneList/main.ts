@@ -13,7 +13,7 @@ import type { ApprovalPageParts, PageWindow } from '../shared/page.ts';
 import { createPopbox } from '../shared/popbox.ts';
 import { createDetailService, createListService, type DetailService } from '../shared/services.ts';
 import { MONOLOG_ON } from '../shared/settings.ts';
-import { IMG } from '../shared/ui.ts';
+import { picture } from '../../runtime/pictures.ts';
 import { createUtil } from '../shared/util.ts';
 import '../shared/approval.css';
 import '../list/list.css';
@@ -52,4 +52,4 @@ mountList(document.getElementById('ap-root') ?? document.body, ctrl);
 ctrl.start();
 // every row shows one of the three stamps: fetch them while the host looks up the list, so that the
 // first rows need not wait for them
-for (const stamp of Object.values(STAMPS)) new Image().src = IMG + stamp;
+for (const stamp of Object.values(STAMPS)) new Image().src = picture(stamp);

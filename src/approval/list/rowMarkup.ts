@@ -5,7 +5,7 @@
 import { agreeIcon, clipIcon, clockIcon, disagreeIcon, transferIcon } from '../shared/icons.ts';
 import { transferToWorldTime } from '../shared/dates.ts';
 import { STAMP_NAMES } from '../shared/stamps.ts';
-import { IMG } from '../shared/ui.ts';
+import { picture } from '../../runtime/pictures.ts';
 import type { ApprovalItem, ListConfig, RowBar } from './types.ts';
 
 /** Text for an element's contents or a double-quoted attribute. */
@@ -77,7 +77,7 @@ export function rowMarkup(item: ApprovalItem, { config, uid, failedAvatars }: Ro
   const main =
     `<div class="ap-head">${avatar(item, failedAvatars)}` +
     (doneStamp
-      ? `<img class="ap-done-stamp" src="${IMG}${doneStamp}" alt="${STAMP_NAMES[doneStamp]}" width="40" height="40">`
+      ? `<img class="ap-done-stamp" src="${picture(doneStamp)}" alt="${STAMP_NAMES[doneStamp]}" width="40" height="40">`
       : '') +
     `<div class="ap-who"><span class="ap-name">${escapeHtml(str(item.first_name))}</span>` +
     (str(item.myselfCreate) === '1' ? '<span class="ap-tag">我发起的</span>' : '') +

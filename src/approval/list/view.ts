@@ -9,7 +9,8 @@ import { arrange } from '../../runtime/dom.ts';
 import { holdBelowFirstScreen, makesLine, rowsOnFirstScreen } from '../../runtime/firstScreen.ts';
 import { arrowDownIcon, arrowRightIcon } from '../shared/icons.ts';
 import { STAMP_NAMES } from '../shared/stamps.ts';
-import { IMG, createErrorBanner, createFailPanel, createPopboxes, fetchPictures } from '../shared/ui.ts';
+import { picture } from '../../runtime/pictures.ts';
+import { createErrorBanner, createFailPanel, createPopboxes, fetchPictures } from '../shared/ui.ts';
 import type { ApprovalItem, ListConfig, RowBar } from './types.ts';
 import type { ListCtrl, ListScreen } from './controller.ts';
 import { canLoadMore, nearEnd } from './loadMoreTrigger.ts';
@@ -94,7 +95,7 @@ function drawRow(row: RowView, markup: RowMarkup, config: ListConfig): void {
     row.stamp = null;
     if (stamp) {
       const img = (row.stamp = element('img', 'ap-stamp'));
-      img.src = IMG + stamp;
+      img.src = picture(stamp);
       img.alt = STAMP_NAMES[stamp] ?? '';
       img.width = img.height = 72;
       row.li.insertBefore(img, row.main.nextSibling);
@@ -147,7 +148,7 @@ export function mountList(root: Element, ctrl: ListCtrl): void {
   const empty = element(
     'div',
     'ap-empty',
-    `<img data-src="${IMG}empty-data.png" alt="暂无审批" width="180" height="150">`,
+    `<img data-src="${picture('empty-data.png')}" alt="暂无审批" width="180" height="150">`,
   );
   fetchPictures(empty, true);
   const popboxes = createPopboxes(ctrl.parts.popbox, true);

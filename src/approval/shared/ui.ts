@@ -1,12 +1,11 @@
 // Screen pieces every approval page shows: the notice boxes of `popbox`, the load-failure panel and the
 // error banner over what is shown from the host's copy, as
 // plain elements, so that a page drawn without a component library can show them as well. Pictures are
-// the package's own, under img/ beside the page.
+// the package's own, under img/ beside the page (see picture()).
 import { afterNextFrame } from '../../runtime/afterNextFrame.ts';
+import { picture } from '../../runtime/pictures.ts';
 import { circledCrossIcon, warningIcon } from './icons.ts';
 import type { Popbox, PopboxState } from './popbox.ts';
-
-export const IMG = 'img/';
 
 /**
  * Gives the pictures under `root` written with `data-src` their addresses: at once, or with `later`
@@ -33,7 +32,7 @@ export function createPopboxes(popbox: Popbox, later = false): HTMLElement {
   box.className = 'ap-popboxes';
   box.innerHTML =
     '<div class="ap-popbox ap-popbox-network" role="alert">' +
-    `<img data-src="${IMG}net-error.png" alt="网络出错" width="150" height="100"></div>` +
+    `<img data-src="${picture('net-error.png')}" alt="网络出错" width="150" height="100"></div>` +
     `<div class="ap-popbox ap-popbox-checked" role="alert">${circledCrossIcon('ap-popbox-icon')}` +
     '<p>已审批,请刷新</p></div>';
   fetchPictures(box, later);
@@ -53,7 +52,7 @@ export function createFailPanel(onReload: () => void, later = false): HTMLElemen
   const panel = document.createElement('div');
   panel.className = 'ap-fail';
   panel.innerHTML =
-    `<img data-src="${IMG}fail.png" alt="加载失败" width="160" height="130">` +
+    `<img data-src="${picture('fail.png')}" alt="加载失败" width="160" height="130">` +
     '<button type="button" class="ap-reload">重新加载</button>';
   fetchPictures(panel, later);
   panel.lastElementChild!.addEventListener('click', onReload);
