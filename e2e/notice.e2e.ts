@@ -530,7 +530,7 @@ describe("the body sanitiser, the page's second script", () => {
     const released = new Promise<boolean>((resolve) => (release = resolve));
     let asked = 0;
     let refused = false;
-    await page.route('**/bodySanitizer.js', async (route) => {
+    await page.route('**/bodySanitizer-*.js', async (route) => {
       asked += 1;
       const serve = await released;
       if (serve || refused) return route.fallback();

@@ -305,9 +305,10 @@ export async function buildPackage(settingsPath: string, options: BuildOptions =
     }
     const pageDir = dirname(page.out);
     const second = page.secondScript;
-    const secondModules = second
+    const secondBuilt = second
       ? await buildSecondScript(sources, outDir, second, page.dompurifyHtmlOnly)
-      : [];
+      : undefined;
+    const secondModules = secondBuilt?.modules ?? [];
     // Files a page refers to by name (pictures, sounds) live in its static/ folder; pictures go into
     // the package under hashed names, and the page is told the hashes (src/runtime/pictures.ts).
     const staticDir = join(sources, dirname(page.source), 'static');
@@ -320,7 +321,7 @@ export async function buildPackage(settingsPath: string, options: BuildOptions =
       publicDir: false,
       define: {
         __SETTINGS__: JSON.stringify(pageSettings(deployment, page.settings ?? [])),
-        __SECOND_SCRIPT__: JSON.stringify(second ? relative(pageDir, second.out) : ''),
+        __SECOND_SCRIPT__: JSON.stringify(secondBuilt ? relative(pageDir, secondBuilt.file) : ''),
         ...approvalDefines(deployment),
         __STATIC_HASHES__: JSON.stringify(
           Object.fromEntries(statics.filter((file) => file.hash).map((file) => [file.name, file.hash])),
@@ -387,13 +388,18 @@ export async function buildPackage(settingsPath: string, options: BuildOptions =
   return made;
 }
 
-/** A page's second script: one classic script at `out`, compiled as it loads. Answers its modules. */
+/**
+ * A page's second script: one classic script, compiled as it loads, under its page's assets/ with its
+ * content hash in its name (as the bundler names every script), so that a host that keeps an older
+ * release's files never hands a page another release's script. Answers its modules and its path.
+ */
 async function buildSecondScript(
   sources: string,
   outDir: string,
   script: { source: string; out: string },
   htmlOnlySanitiser: boolean | undefined,
-): Promise<string[]> {
+): Promise<{ modules: string[]; file: string }> {
+  const stem = script.out.replace(/\.js$/, '').split('/').pop()!;
   const output = await build({
     root: sources,
     logLevel: 'warn',
@@ -413,11 +419,15 @@ async function buildSecondScript(
       reportCompressedSize: false,
       rolldownOptions: {
         input: join(sources, script.source),
-        output: { format: 'iife', entryFileNames: script.out },
+        output: { format: 'iife', entryFileNames: `${dirname(script.out)}/assets/${stem}-[hash].js` },
       },
     },
   });
-  return bundledModules(output);
+  const chunk = (Array.isArray(output) ? output : [output])
+    .flatMap((result) => ('output' in result ? result.output : []))
+    .find((one) => one.type === 'chunk');
+  if (!chunk) throw new Error(`the second script ${script.source} was not written`);
+  return { modules: bundledModules(output), file: chunk.fileName };
 }
 
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';

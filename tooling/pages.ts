@@ -19,8 +19,9 @@ export interface PageEntry {
   settings?: string[];
   /**
    * What the page's first screen does not need, as a second classic script of the package that the
-   * page adds itself: `source` is its entry module inside src/, `out` its path in dist/. The page's
-   * code reads its address, relative to the page, as `__SECOND_SCRIPT__`.
+   * page adds itself: `source` is its entry module inside src/, `out` its name in the size report; the
+   * build writes it under the page's assets/ with its content hash in its name, and the page's code
+   * reads that address, relative to the page, as `__SECOND_SCRIPT__`.
    */
   secondScript?: { source: string; out: string };
   /**
