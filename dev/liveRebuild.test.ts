@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { pages } from '../tooling/pages.ts';
-import { affectedPages } from './liveRebuild.ts';
+import { affectedPages, buildFailure } from './liveRebuild.ts';
 
 const src = '/repo/src';
 const settings = '/repo/settings/local.json';
@@ -42,5 +42,30 @@ describe('the pages a change touches', () => {
 
   it('a settings change touches every page', () => {
     expect(affectedPages([settings], sources, src, settings)).toEqual(all);
+  });
+});
+
+describe('a failed build as the overlay shows it', () => {
+  it.each([
+    [
+      "a transform error inside the bundler's list",
+      {
+        message: 'Build failed with 1 error',
+        errors: [
+          {
+            message: '[builtin:vite-transform] Unexpected token\n   ╭─[ src/notice/view.ts:2:16 ]',
+            loc: { file: '/repo/src/notice/view.ts', line: 2, column: 15 },
+          },
+        ],
+      },
+      { file: 'src/notice/view.ts', line: 2, column: 16, message: 'Unexpected token' },
+    ],
+    [
+      'an error that names its module only',
+      new Error('"./gone.ts" is not exported by src/runtime/jsonp.ts'),
+      { file: '', line: 0, column: 0, message: '"./gone.ts" is not exported by src/runtime/jsonp.ts' },
+    ],
+  ])('%s', (_what, error, failure) => {
+    expect(buildFailure(error, src)).toEqual(failure);
   });
 });

@@ -16,9 +16,53 @@ export interface LiveRebuildOptions {
   sources: PageSources;
   /** the pages rebuilt, by their `out` path */
   rebuilt(pages: string[]): void;
+  /** after every build: what stopped it, or null when it passed */
+  buildStatus?(failure: BuildFailure | null): void;
   log?: (line: string) => void;
   /** changes that come this close together are built at once */
   settleMs?: number;
+}
+
+/** Where a build stopped and why, for the overlay the emulator draws over the phone. */
+export interface BuildFailure {
+  /** relative to the folder that holds the sources' folder: `src/notice/view.ts` */
+  file: string;
+  line: number;
+  column: number;
+  message: string;
+}
+
+interface BundlerError {
+  message?: unknown;
+  id?: unknown;
+  loc?: { file?: unknown; line?: unknown; column?: unknown };
+  errors?: unknown;
+}
+
+/** The first error of a failed build as file, line (from 1), column (from 1) and its message's first line. */
+export function buildFailure(error: unknown, srcDir: string): BuildFailure {
+  const outer = (error ?? {}) as BundlerError;
+  const first = (
+    Array.isArray(outer.errors) && outer.errors.length ? outer.errors[0] : outer
+  ) as BundlerError;
+  const file =
+    typeof first.loc?.file === 'string' ? first.loc.file : typeof first.id === 'string' ? first.id : '';
+  const text = typeof first.message === 'string' ? first.message : String(error);
+  const message =
+    text
+      .replace(/^\[[^\]]+\]\s*/, '')
+      .split('\n')
+      .find((line) => line.trim()) ?? text;
+  return {
+    file: file
+      ? relative(dirname(resolve(srcDir)), file)
+          .split(sep)
+          .join('/')
+      : '',
+    line: typeof first.loc?.line === 'number' ? first.loc.line : 0,
+    column: typeof first.loc?.column === 'number' ? first.loc.column + 1 : 0,
+    message: message.trim(),
+  };
 }
 
 const everyPage = () => pages.map((page) => page.out);
@@ -69,10 +113,12 @@ export function startLiveRebuild(options: LiveRebuildOptions): { close(): void }
       if (options.sourcemap) build.sourcemap = options.sourcemap;
       for (const [out, files] of await buildPackage(options.settingsPath, build)) sources.set(out, files);
       log(`${touched.join(', ')} rebuilt in ${Date.now() - started} ms`);
+      options.buildStatus?.(null);
       options.rebuilt(touched);
     } catch (error) {
       // a half-typed change fails to build: say so and wait for the next one
       log(`build failed: ${error instanceof Error ? error.message : String(error)}`);
+      options.buildStatus?.(buildFailure(error, options.srcDir));
     }
   };
   const schedule = (file: string) => {

@@ -99,6 +99,7 @@ async function main(): Promise<void> {
       sourcemap: true,
       sources,
       rebuilt: (paths) => opened.reloadPages(paths),
+      buildStatus: (failure) => opened.showBuildStatus(failure),
     });
     console.log('Watching: src/ and the settings file; a change rebuilds its pages (--no-watch: off).');
   }

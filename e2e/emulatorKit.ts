@@ -1,6 +1,7 @@
 // The real emulator with the real simulated servers, both on free ports: the pages' requests to their
 // fixed loopback ports are carried to the servers' one listener, so the servers see (and report) every
 // request as they would under `npm start`, and no suite needs a fixed port to be free.
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Frame, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import type { PackageArchives } from '../dev/emulator/packageArchives.ts';
@@ -127,3 +128,11 @@ export async function openEmulatorScreen(
 
 /** The notice company's user, with a token the screen must never show. */
 export const NOTICE_USER = { cid: '12243', uid: '5115664', token: 'tk-secret-5115664', name: '张伟' };
+
+/**
+ * Where a suite keeps the pictures of the emulator it reached, for a person to look at: the folder
+ * named by EMULATOR_SHOTS, or the build cache.
+ */
+export function shotPath(name: string): string {
+  return join(process.env.EMULATOR_SHOTS ?? 'node_modules/.cache', `emulator-${name}.png`);
+}

@@ -6,7 +6,13 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { buildPackage } from '../scripts/build.ts';
 import { startLiveRebuild } from '../dev/liveRebuild.ts';
-import { NOTICE_USER, openEmulatorScreen, startEmulatorStack, type EmulatorStack } from './emulatorKit.ts';
+import {
+  NOTICE_USER,
+  openEmulatorScreen,
+  shotPath,
+  startEmulatorStack,
+  type EmulatorStack,
+} from './emulatorKit.ts';
 
 const root = join(import.meta.dirname, '..');
 let work: string;
@@ -36,6 +42,7 @@ beforeAll(async () => {
       rebuilt.push(paths);
       stack.emulator.reloadPages(paths);
     },
+    buildStatus: (failure) => stack.emulator.showBuildStatus(failure),
   });
 }, 120_000);
 
@@ -85,6 +92,40 @@ test('a source change rebuilds its page and reloads that frame only; the emulato
     expect(await screen.page.locator('.stack-list li').count()).toBe(2);
     expect(screen.errors).toEqual([]);
   } finally {
+    await screen.context.close();
+  }
+}, 90_000);
+
+test('a failed rebuild is drawn over the phone with its file, line and message, and goes when the next build passes', async () => {
+  const screen = await openEmulatorScreen(stack, {
+    system: 'android',
+    pagePath: 'notice/list.html',
+    params: `cid=${NOTICE_USER.cid}&uid=${NOTICE_USER.uid}`,
+    user: NOTICE_USER,
+  });
+  const view = join(work, 'src/notice/view.ts');
+  const text = await readFile(view, 'utf8');
+  try {
+    await (await screen.frame('notice/list.html')).locator('.nt-row').first().waitFor();
+    const lines = text.split('\n');
+    await writeFile(view, [lines[0], 'const broken = ;', ...lines.slice(1)].join('\n'));
+    const overlay = screen.page.getByRole('alert', { name: 'Build failed' });
+    await overlay.waitFor({ timeout: 30_000 });
+    expect(await overlay.locator('.build-error-file').innerText()).toBe('src/notice/view.ts:2:16');
+    expect(await overlay.locator('.build-error-message').innerText()).toMatch(/unexpected/i);
+    // it sits over the phone's screen
+    const phone = (await screen.page.locator('.phone .screen').boundingBox())!;
+    const box = (await overlay.boundingBox())!;
+    expect(box.x >= phone.x && box.x + box.width <= phone.x + phone.width + 1).toBe(true);
+    await screen.page.screenshot({ path: shotPath('build-error') });
+
+    const builds = rebuilt.length;
+    await writeFile(view, text);
+    await expect.poll(() => rebuilt.length, { timeout: 30_000 }).toBeGreaterThan(builds);
+    await expect.poll(() => overlay.count()).toBe(0);
+    expect(screen.errors).toEqual([]);
+  } finally {
+    await writeFile(view, text);
     await screen.context.close();
   }
 }, 90_000);

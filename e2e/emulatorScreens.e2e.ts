@@ -167,3 +167,38 @@ describe('one header per page', () => {
     }
   }, 60_000);
 });
+
+describe('the log, readable', () => {
+  test("an iPhone approval reply is named by its message, cut names keep their text, a column's width is dragged", async () => {
+    await post('/__dev/reset', {});
+    const screen = await openEmulatorScreen(stack, {
+      system: 'iphone',
+      pagePath: 'approval/list.html',
+      user: APPROVAL_USER,
+    });
+    const { page } = screen;
+    try {
+      await (await screen.frame('approval/list.html')).locator('.ap-row', { hasText: TITLE }).waitFor();
+      const replies = page.locator('.log-entry.toPage', { hasText: 'response callback' });
+      await replies.first().waitFor();
+      const names = await replies.locator('.name').allInnerTexts();
+      expect(names).not.toContain(APPROVAL_USER.name);
+      expect(names.length).toBeGreaterThan(0);
+      for (const name of await replies.locator('.name').all())
+        expect(await name.getAttribute('title')).toBe(await name.innerText());
+
+      const nameCell = page.locator('.log-row .name').first();
+      const before = (await nameCell.boundingBox())!.width;
+      const grip = page.getByRole('separator', { name: 'name column width' });
+      const box = (await grip.boundingBox())!;
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + 80, box.y + box.height / 2, { steps: 4 });
+      await page.mouse.up();
+      await expect.poll(async () => (await nameCell.boundingBox())!.width).toBeGreaterThan(before + 60);
+      expect(screen.errors).toEqual([]);
+    } finally {
+      await screen.context.close();
+    }
+  });
+});

@@ -51,7 +51,19 @@ beforeAll(async () => {
   await run('npm', ['run', '-s', 'package', '--', '--new-key', keyPath]);
   const { stdout } = await run(
     'npm',
-    ['run', '-s', 'package', '--', '--key', keyPath, '--out', join(work, 'release')],
+    // built in a folder of its own: the other suites run against dist/ meanwhile
+    [
+      'run',
+      '-s',
+      'package',
+      '--',
+      '--key',
+      keyPath,
+      '--out',
+      join(work, 'release'),
+      '--build-dir',
+      join(work, 'dist'),
+    ],
     {
       maxBuffer: 16 << 20,
     },

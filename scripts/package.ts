@@ -2,6 +2,7 @@
 // it, and the scripts' source maps in an archive of their own (the package ships none).
 //
 //   npm run package -- --key path/to/signing-key.pem [--settings path/to/deployment.json] [--out release/]
+//                      [--build-dir dist/]   (where the package is built first)
 //   npm run package -- --new-key path/to/signing-key.pem      (makes a key pair and stops)
 //
 // The same commit and settings give the same bytes: no entry carries a time, files go in path order,
@@ -217,7 +218,13 @@ async function main(argv: string[]): Promise<void> {
   const settingsFlag = flag(argv, '--settings');
   const settingsPath = resolve(settingsFlag ?? process.env.SETTINGS ?? join(root, 'settings/local.json'));
   const outFlag = flag(argv, '--out');
-  const made = await packageRelease({ settingsPath, keyPath, ...(outFlag ? { outDir: outFlag } : {}) });
+  const buildFlag = flag(argv, '--build-dir');
+  const made = await packageRelease({
+    settingsPath,
+    keyPath,
+    ...(outFlag ? { outDir: outFlag } : {}),
+    ...(buildFlag ? { buildDir: buildFlag } : {}),
+  });
   console.log(`${made.manifest.name} ${made.manifest.version} (${made.manifest.files.length} files)`);
   console.log(`package:     ${made.archive}`);
   console.log(`manifest:    ${made.archive.replace(/\.zip$/, '.manifest.json')}`);

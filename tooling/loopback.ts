@@ -5,11 +5,14 @@
 
 const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-/** True for a Host header that names loopback, with or without a port. */
+// a name, then at most a port of digits: nothing may follow the name but that
+const HOST_FORM = /^(\[[^\]]*\]|[^:[\]]+)(?::(\d{1,5}))?$/;
+
+/** True for a Host header that is a loopback name alone or with a port, and nothing else. */
 export function isLoopbackHost(host: string | undefined): boolean {
   if (!host) return false;
-  const name = host.startsWith('[') ? host.slice(0, host.indexOf(']') + 1) : host.split(':')[0];
-  return LOOPBACK_NAMES.has(name.toLowerCase());
+  const form = HOST_FORM.exec(host);
+  return !!form && LOOPBACK_NAMES.has(form[1].toLowerCase());
 }
 
 /** The origins a page served at `url` (a loopback address) may send from: both loopback names. */
@@ -30,4 +33,27 @@ export function isAllowedDriver(
   if (headers.origin !== undefined) return origins.has(headers.origin);
   const site = headers['sec-fetch-site'];
   return site === undefined || site === 'same-origin' || site === 'none';
+}
+
+function namesLoopbackSite(address: string): boolean {
+  try {
+    const { protocol, host } = new URL(address);
+    if (protocol === 'file:') return true;
+    return (protocol === 'http:' || protocol === 'https:') && isLoopbackHost(host);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Is this a call that another web site made from the developer's browser? The browser names the
+ * calling page in Origin (fetches, forms) or Referer (script tags, which send no Origin); a file://
+ * page sends Origin "null" and no Referer. A call that names neither passes: that is a tool, a
+ * file:// page's script tag, or a page that withholds its Referer, which the headers cannot tell apart.
+ */
+export function isForeignCaller(headers: { origin?: string; referer?: string }): boolean {
+  const { origin, referer } = headers;
+  if (origin !== undefined && origin !== 'null') return !namesLoopbackSite(origin);
+  if (referer) return !namesLoopbackSite(referer);
+  return false;
 }

@@ -7,6 +7,7 @@ import { resolveCallbackPath } from './callbackPath.ts';
 import { consoleText } from './consoleText.ts';
 import { canGoBack, holdTimersInBackground } from './frame/background.ts';
 import { mouseAsTouch } from './frame/mouseTouch.ts';
+import { reportTouch } from './frame/touchIdentity.ts';
 import { watchRequests } from './frame/requestWatch.ts';
 import { hostLinkName, type FramePort, type FrameSetup, type HostLink, type NoteLevel } from './link.ts';
 
@@ -78,9 +79,11 @@ function start(link: HostLink, frameId: number): void {
   };
 
   // Page errors and console output go to the host's log as well, the way a remote debugger shows them.
+  // The stack goes along, so the log can read its places back to the sources.
   window.addEventListener('error', (event) => {
     const where = event.filename ? ` (${event.filename.replace(/^.*\/pkg\//, '')}:${event.lineno})` : '';
-    note(`page error: ${event.message}${where}`, 'error');
+    const stack = (event.error as { stack?: unknown } | null)?.stack;
+    note(`page error: ${event.message}${where}${typeof stack === 'string' ? `\n${stack}` : ''}`, 'error');
   });
   window.addEventListener('unhandledrejection', (event) => {
     note(`unhandled rejection: ${consoleText([event.reason])}`, 'error');
@@ -89,7 +92,10 @@ function start(link: HostLink, frameId: number): void {
     const original = console[method].bind(console);
     console[method] = (...args: unknown[]) => {
       original(...args);
-      note(`console.${method}: ${consoleText(args)}`, method === 'error' ? 'error' : 'console');
+      note(
+        `console.${method}: ${consoleText(args)}`,
+        method === 'error' ? 'error' : method === 'warn' ? 'warn' : 'console',
+      );
     };
   }
 
@@ -201,7 +207,20 @@ function start(link: HostLink, frameId: number): void {
   setup = link.attach(frameId, port);
   if (!setup) return;
   takeIdentity(setup);
-  if (setup.system !== 'desktop') mouseAsTouch();
+  // A web view hands `alert` to its host, which draws its own dialog. Unlike a native dialog this one
+  // cannot hold the page's script, so the page goes on at once.
+  if (setup.system !== 'desktop')
+    window.alert = (message?: unknown) => {
+      try {
+        link.alert(frameId, message === undefined ? '' : String(message));
+      } catch {
+        // the emulator window went away
+      }
+    };
+  if (setup.system !== 'desktop') {
+    reportTouch();
+    mouseAsTouch();
+  }
   watchRequests((url) => {
     try {
       link.requested(frameId, url);

@@ -80,6 +80,8 @@ export interface HostLink {
   note(frameId: number, text: string, level?: NoteLevel): void;
   /** the page loads this address of another origin (a script, a fetch, a picture) */
   requested(frameId: number, url: string): void;
+  /** the page called `alert(text)`: the host draws its own dialog */
+  alert(frameId: number, text: string): void;
 }
 
 export const hostLinkName = '__vornEmulatorHost';

@@ -83,7 +83,16 @@ describe('emulator server', () => {
           .end();
       });
     expect(await status('localhost:8090')).toBe(200);
-    expect(await status('evil.example:8090')).toBe(421);
+    // a rebound name, also one that only starts like loopback
+    for (const host of ['evil.example:8090', '[::1]evil.com', 'localhost:evil']) {
+      expect(await status(host), host).toBe(421);
+    }
+  });
+
+  it.each(['', 'pkg/notice/list.html', 'no-such-file'])('lets no other site frame /%s', async (path) => {
+    const response = await fetch(emulator.url + path);
+    expect(response.headers.get('content-security-policy')).toBe("frame-ancestors 'self'");
+    expect(response.headers.get('x-frame-options')).toBe('SAMEORIGIN');
   });
 
   it('tells the screen where the simulated servers are', async () => {

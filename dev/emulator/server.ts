@@ -10,6 +10,10 @@ import { pages } from '../../tooling/pages.ts';
 import { hostScriptPath, injectHostScript } from '../../tooling/injectHostScript.ts';
 import { realFileUnder, sendData, sendFile, sendNotFound } from '../../tooling/staticFiles.ts';
 import { isLoopbackHost } from '../../tooling/loopback.ts';
+import type { BuildFailure } from '../liveRebuild.ts';
+import { readFile } from 'node:fs/promises';
+import type { SourceMapPayload } from 'node:module';
+import { mapStack } from './stackMap.ts';
 import { archiveFile, type PackageArchives } from './packageArchives.ts';
 import { answerArchivesRoute, archivesRoute } from './archivesRoute.ts';
 
@@ -31,6 +35,8 @@ export interface EmulatorHandle {
   packageDir: string;
   /** tells every open emulator screen that these pages (their paths in the package) were rebuilt */
   reloadPages(paths: string[]): void;
+  /** tells every open emulator screen (and each one opened later) why the last build failed, or that it passed */
+  showBuildStatus(failure: BuildFailure | null): void;
   close(): Promise<void>;
 }
 
@@ -39,15 +45,22 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 /** Open emulator screens listening for rebuilt pages, as server-sent event streams. */
 function reloadChannel() {
   const listeners = new Set<ServerResponse>();
+  let failure: BuildFailure | null = null;
+  const send = (res: ServerResponse, data: unknown) => res.write(`data: ${JSON.stringify(data)}\n\n`);
   return {
     listen(res: ServerResponse) {
       res.writeHead(200, { 'Content-Type': 'text/event-stream; charset=utf-8', 'Cache-Control': 'no-store' });
       res.write(': reload\n\n');
+      if (failure) send(res, { buildFailure: failure });
       listeners.add(res);
       res.on('close', () => listeners.delete(res));
     },
     send(paths: string[]) {
-      for (const res of listeners) res.write(`data: ${JSON.stringify({ reload: paths })}\n\n`);
+      for (const res of listeners) send(res, { reload: paths });
+    },
+    buildStatus(next: BuildFailure | null) {
+      failure = next;
+      for (const res of listeners) send(res, { buildFailure: next });
     },
   };
 }
@@ -66,6 +79,9 @@ export async function startEmulator(options: EmulatorOptions): Promise<EmulatorH
       res.writeHead(421).end();
       return;
     }
+    // the emulator drives pages that hold a user's token: no other site may frame it and steer clicks
+    res.setHeader('Content-Security-Policy', "frame-ancestors 'self'");
+    res.setHeader('X-Frame-Options', 'SAMEORIGIN');
     if (path === archivesRoute && options.archives)
       return answerArchivesRoute(req, res, options.archives, () =>
         reloads.send(pages.map((page) => page.out)),
@@ -80,6 +96,21 @@ export async function startEmulator(options: EmulatorOptions): Promise<EmulatorH
       return;
     }
     if (path === '/__emulator/events') return reloads.listen(res);
+    if (path === '/__emulator/stack') {
+      const text = new URL(req.url ?? '/', 'http://loopback').searchParams.get('text') ?? '';
+      const mapped = await mapStack(
+        text.slice(0, 20_000),
+        async (bundle) => {
+          const file = await realFileUnder(packageDir, `${bundle}.map`);
+          return file ? (JSON.parse(await readFile(file, 'utf8')) as SourceMapPayload) : null;
+        },
+        (bundle) => join(packageDir, `${bundle}.map`),
+        root,
+      );
+      res.writeHead(200, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+      res.end(mapped);
+      return;
+    }
     if (path === hostScriptPath) return sendFile(res, join(frameBuildDir, 'host.js'));
     const archive = options.archives?.current();
     if (path.startsWith('/pkg/') && archive) {
@@ -103,6 +134,7 @@ export async function startEmulator(options: EmulatorOptions): Promise<EmulatorH
     port,
     packageDir,
     reloadPages: (paths) => reloads.send(paths),
+    showBuildStatus: (failure) => reloads.buildStatus(failure),
     close: () => closeServer(server),
   };
 }

@@ -20,8 +20,26 @@ function allOff(): FaultSwitches {
   return { down: false, slow: false, resultFalse: false, code4: false, unreadable: false };
 }
 
+/** The phone's network as the servers play it for every service: the phone's own throttling is not scriptable. */
+export const networkPresets = ['online', 'slow3g', 'offline'] as const;
+export type NetworkPreset = (typeof networkPresets)[number];
+
+export function isNetworkPreset(name: unknown): name is NetworkPreset {
+  return typeof name === 'string' && (networkPresets as readonly string[]).includes(name);
+}
+
+// a slow mobile link: a round trip of 2 s and 50 KB a second down
+const slow3gLatencyMs = 2000;
+const slow3gBytesPerMs = 50;
+
+/** How long the phone's network holds an answer of this size back. */
+export function networkDelayMs(preset: NetworkPreset, size: number): number {
+  return preset === 'slow3g' ? slow3gLatencyMs + Math.round(size / slow3gBytesPerMs) : 0;
+}
+
 export class FaultBoard {
   private readonly switches = new Map<string, FaultSwitches>();
+  network: NetworkPreset = 'online';
 
   constructor(
     serviceNames: string[],
@@ -48,6 +66,7 @@ export class FaultBoard {
 
   clear(): void {
     for (const name of this.switches.keys()) this.switches.set(name, allOff());
+    this.network = 'online';
   }
 
   /** The switches that are on for a service, for the request log. */

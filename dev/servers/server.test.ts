@@ -291,11 +291,50 @@ describe('who may drive the stack', () => {
     ],
     ['a rebound name asks a service', 'GET', '/alpha/json', { host: 'evil.example' }, 421, undefined],
     ['any page asks a service', 'GET', '/alpha/json', { host: '[::1]:8100', origin: 'null' }, 200, '*'],
+    [
+      "the package's own script tag calls a service",
+      'GET',
+      '/alpha/jsonp?callback=cb',
+      { host: '127.0.0.1:8100', referer: 'http://127.0.0.1:8090/pkg/a.html', 'sec-fetch-site': 'same-site' },
+      200,
+      '*',
+    ],
+    [
+      "a file:// page's script tag calls a service",
+      'GET',
+      '/alpha/jsonp?callback=cb',
+      { host: '127.0.0.1:8100', 'sec-fetch-site': 'cross-site' },
+      200,
+      '*',
+    ],
+    [
+      "another site's script tag calls a service",
+      'GET',
+      '/alpha/jsonp?callback=cb',
+      { host: '127.0.0.1:8100', referer: 'https://evil.example/x.html', 'sec-fetch-site': 'cross-site' },
+      403,
+      undefined,
+    ],
+    [
+      "another site's form posts to a service",
+      'POST',
+      '/alpha/json',
+      { host: '127.0.0.1:8100', origin: 'https://evil.example' },
+      403,
+      undefined,
+    ],
   ];
   it.each(cases)('%s', async (_name, method, path, headers, status, allowOrigin) => {
     const answer = await raw(path, method, headers);
     expect(answer.status).toBe(status);
     expect(answer.allowOrigin).toBe(allowOrigin);
+  });
+
+  it("another site's call changes nothing in the service", async () => {
+    await fetch(`${base}/alpha/json`);
+    await raw('/alpha/json', 'GET', { host: '127.0.0.1', referer: 'https://evil.example/' });
+    const answer = (await (await fetch(`${base}/alpha/json`)).json()) as { count: number };
+    expect(answer.count).toBe(2);
   });
 
   it('a refused reset leaves the fixtures as they are', async () => {

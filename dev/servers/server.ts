@@ -3,12 +3,29 @@
 // applies the fault switches, and carries the control API under /__dev/ on the main port.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { closeServer, listen } from './listen.ts';
-import { FaultBoard, defaultSlowMs, faultSwitchNames, faultedAnswer, isFaultSwitch } from './faults.ts';
+import {
+  FaultBoard,
+  defaultSlowMs,
+  faultSwitchNames,
+  faultedAnswer,
+  isFaultSwitch,
+  isNetworkPreset,
+  networkDelayMs,
+  networkPresets,
+} from './faults.ts';
 import { mainPortOf, mergePortUses, servicePorts, settingsPorts, type PortUse } from './ports.ts';
 import { services as registeredServices } from './registry.ts';
 import type { DevRequest, Service, ServiceAnswer } from './service.ts';
-import { isAllowedDriver, isLoopbackHost } from '../../tooling/loopback.ts';
-import { MockBoard, Traffic, mockAnswer, parseMock, streamTraffic, type TrafficRecord } from './traffic.ts';
+import { isAllowedDriver, isForeignCaller, isLoopbackHost } from '../../tooling/loopback.ts';
+import {
+  MockBoard,
+  Traffic,
+  answerWire,
+  mockAnswer,
+  parseMock,
+  streamTraffic,
+  type TrafficRecord,
+} from './traffic.ts';
 import { loadSettings } from '../../tooling/settingsFile.ts';
 
 export { PortTakenError } from './listen.ts';
@@ -130,6 +147,8 @@ interface Core {
 function faultsSnapshot(core: Core): Record<string, unknown> {
   return {
     slowMs: core.faults.slowMs,
+    network: core.faults.network,
+    networkPresets: [...networkPresets],
     switchNames: [...faultSwitchNames],
     services: core.services.map((service) => ({
       name: service.name,
@@ -156,6 +175,11 @@ async function handleControl(core: Core, req: DevRequest): Promise<ServiceAnswer
       if (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0) return bad('slowMs must be a number ≥ 0');
       core.faults.slowMs = ms;
     }
+    if ('network' in body) {
+      if (!isNetworkPreset(body.network)) return bad(`network must be one of ${networkPresets.join(', ')}`);
+      core.faults.network = body.network;
+      core.log(`faults: the phone's network is ${body.network}`);
+    }
     if ('service' in body || 'switch' in body) {
       const { service, switch: name, value } = body;
       if (typeof service !== 'string' || !core.faults.has(service))
@@ -168,6 +192,7 @@ async function handleControl(core: Core, req: DevRequest): Promise<ServiceAnswer
     return { kind: 'json', data: faultsSnapshot(core) };
   }
   if (req.path === '/__dev/mocks') return handleMocks(core, req);
+  if (req.path === '/__dev/traffic' && req.method === 'POST') return handleTraffic(core, req);
   if (req.path === '/__dev/reset' && req.method === 'POST') {
     for (const service of core.services) service.reset?.();
     core.faults.clear();
@@ -198,7 +223,10 @@ function handleMocks(core: Core, req: DevRequest): ServiceAnswer {
     return { kind: 'json', status: 400, data: { error: 'body must be a JSON record' } };
   const record = body as Record<string, unknown>;
   if ('clear' in record) {
-    core.mocks.clear(typeof record.clear === 'string' ? record.clear : undefined);
+    const { match } = record;
+    if (typeof record.clear === 'string' && match && typeof match === 'object')
+      core.mocks.clearOne(record.clear, match as Record<string, string>);
+    else core.mocks.clear(typeof record.clear === 'string' ? record.clear : undefined);
     core.log(`mocks: cleared ${typeof record.clear === 'string' ? record.clear : 'all'}`);
     return listed();
   }
@@ -207,6 +235,30 @@ function handleMocks(core: Core, req: DevRequest): ServiceAnswer {
   core.mocks.set(mock);
   core.log(`mocks: ${mock.path} answered with ${mock.status}${mock.once ? ' once' : ' until cleared'}`);
   return listed();
+}
+
+/**
+ * The request list the emulator shows: {clear: true} empties it (a reloaded emulator tab then shows
+ * none of them again); {credit: {id, page, tab}} keeps the page that made a request.
+ */
+function handleTraffic(core: Core, req: DevRequest): ServiceAnswer {
+  let body: unknown;
+  try {
+    body = JSON.parse(req.body);
+  } catch {
+    body = null;
+  }
+  const bad = (error: string): ServiceAnswer => ({ kind: 'json', status: 400, data: { error } });
+  if (body === null || typeof body !== 'object') return bad('body must be {clear: true} or {credit}');
+  const { clear, credit } = body as { clear?: unknown; credit?: unknown };
+  if (clear === true) {
+    core.traffic.clear();
+    return { kind: 'json', data: { cleared: true } };
+  }
+  const { id, page, tab } = (credit ?? {}) as Record<string, unknown>;
+  if (typeof id !== 'number' || typeof page !== 'string' || typeof tab !== 'string')
+    return bad('credit must be {id: number, page: text, tab: text}');
+  return { kind: 'json', data: { credited: core.traffic.credit(id, page.slice(0, 200), tab.slice(0, 64)) } };
 }
 
 /** Writes the answer after `delayMs` (at once for 0) and records how the request ended. */
@@ -305,6 +357,14 @@ async function serve(core: Core, isMain: boolean, req: IncomingMessage, res: Ser
     return;
   }
 
+  // The services change their state on plain GETs by script tag (a pass, a delete, a punch), so no
+  // call from another site's page is answered, whatever it asks.
+  if (isForeignCaller(req.headers)) {
+    core.log(`${line} → refused: called from ${req.headers.origin ?? req.headers.referer ?? 'another site'}`);
+    writeAnswer(res, { kind: 'raw', status: 403, contentType: 'text/plain', body: 'the package only' }, {});
+    return;
+  }
+
   const mock = core.mocks.take(address.pathname, address.searchParams);
   const service = core.services.find((candidate) => {
     try {
@@ -314,12 +374,21 @@ async function serve(core: Core, isMain: boolean, req: IncomingMessage, res: Ser
     }
   });
   const record = core.traffic.begin(devRequest, address.search.slice(1), service?.name ?? '');
+  // the phone's network comes before any answer: offline, nothing reaches a service or a mock
+  if (core.faults.network === 'offline') {
+    core.log(`${line} → the phone is offline: connection refused`);
+    core.traffic.failed(record, 'refused');
+    req.socket.destroy();
+    return;
+  }
+  const onNetwork = (answer: ServiceAnswer, delayMs: number) =>
+    delayMs + networkDelayMs(core.faults.network, answerWire(answer).size);
   if (mock) {
     sendAnswer(
       core,
       res,
       mockAnswer(mock, devRequest),
-      mock.delayMs,
+      onNetwork(mockAnswer(mock, devRequest), mock.delayMs),
       record,
       (status) => core.log(`${line} → mocked ${status}`),
       true,
@@ -362,7 +431,7 @@ async function serve(core: Core, isMain: boolean, req: IncomingMessage, res: Ser
     };
   }
 
-  sendAnswer(core, res, answer, switches.slow ? core.faults.slowMs : 0, record, (status) =>
+  sendAnswer(core, res, answer, onNetwork(answer, switches.slow ? core.faults.slowMs : 0), record, (status) =>
     core.log(`${line} → ${service.name} ${status}${faultNote}`),
   );
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startServers, type ServersHandle } from './server.ts';
 import { jsonAnswer, jsonpAnswer, type Service } from './service.ts';
 import type { TrafficRecord } from './traffic.ts';
+import { networkDelayMs } from './faults.ts';
 
 const counter: Service & { count: number } = {
   name: 'alpha',
@@ -147,5 +148,70 @@ describe('mocked answers', () => {
     expect(response.status).toBe(400);
     expect(((await response.json()) as { error: string }).error).toMatch(message);
     expect(((await (await fetch(`${base}/__dev/mocks`)).json()) as { mocks: unknown[] }).mocks).toEqual([]);
+  });
+});
+
+describe('mocks that match on query members', () => {
+  const jsonp = (eventNo: string) =>
+    `${base}/alpha/jsonp?callback=cb&jsontext=${encodeURIComponent(JSON.stringify({ eventNo, uid: '5' }))}`;
+  const answerOf = async (url: string) => (await (await fetch(url)).text()).replace(/^cb\((.*)\)$/, '$1');
+
+  it('answers only the request whose jsontext names the operation, and the more exact mock first', async () => {
+    await post('/__dev/mocks', { path: '/alpha/jsonp', body: '{"whole":"path"}', once: false });
+    await post('/__dev/mocks', {
+      path: '/alpha/jsonp',
+      match: { 'jsontext.eventNo': 'getMobileAppList' },
+      body: '{"mocked":"list"}',
+      once: false,
+    });
+    expect(await answerOf(jsonp('getMobileAppList'))).toBe('{"mocked":"list"}');
+    expect(await answerOf(jsonp('MobileClearNoticeCount'))).toBe('{"whole":"path"}');
+    // clearing the path-wide mock leaves the other
+    await post('/__dev/mocks', { clear: '/alpha/jsonp', match: {} });
+    expect(JSON.parse(await answerOf(jsonp('MobileClearNoticeCount')))).toMatchObject({ result: true });
+    expect(await answerOf(jsonp('getMobileAppList'))).toBe('{"mocked":"list"}');
+    await post('/__dev/mocks', { clear: true });
+  });
+
+  it('refuses a match that is not a record of texts', async () => {
+    const response = await post('/__dev/mocks', { path: '/alpha/json', match: { eventNo: 1 } });
+    expect(response.status).toBe(400);
+  });
+});
+
+describe('the request list kept for the emulator', () => {
+  it('keeps the page a request was credited to, and a clear empties it for the next stream', async () => {
+    await fetch(`${base}/alpha/json`);
+    const { id } = await lastEnded();
+    await post('/__dev/traffic', { credit: { id, page: '#1 a.html', tab: 'tab1' } });
+    expect(servers.traffic.list().find((one) => one.id === id)).toMatchObject({
+      page: '#1 a.html',
+      tab: 'tab1',
+    });
+    await post('/__dev/traffic', { clear: true });
+    expect(servers.traffic.list()).toEqual([]);
+  });
+});
+
+describe("the phone's network", () => {
+  it('offline: no service or mock is reached and the request ends refused; a reset brings it back', async () => {
+    await post('/__dev/mocks', { path: '/alpha/json', body: '{}', once: false });
+    await post('/__dev/faults', { network: 'offline' });
+    expect(await fetch(`${base}/alpha/json`).catch(() => 'failed')).toBe('failed');
+    expect((await lastEnded()).failure).toBe('refused');
+    await post('/__dev/reset', {});
+    expect((await fetch(`${base}/alpha/json`)).status).toBe(200);
+  });
+
+  it('refuses a preset it does not know', async () => {
+    expect((await post('/__dev/faults', { network: 'fast5g' })).status).toBe(400);
+  });
+
+  it.each([
+    ['online', 100_000, 0],
+    ['slow3g', 0, 2000],
+    ['slow3g', 100_000, 4000],
+  ] as const)('%s holds back an answer of %i bytes by %i ms', (preset, size, delay) => {
+    expect(networkDelayMs(preset, size)).toBe(delay);
   });
 });

@@ -5,6 +5,7 @@ import type { ServerResponse } from 'node:http';
 import { maskQuery, maskTokens } from '../emulator/core/secrets.ts';
 import type { DevRequest, ServiceAnswer } from './service.ts';
 import { isPlainIdentifier } from './service.ts';
+import { matchableMembers } from './queryMembers.ts';
 
 /** How a request ended when it got no readable answer. */
 export type FailureKind = 'refused' | 'timeout' | 'aborted' | 'unreadable';
@@ -37,10 +38,22 @@ export interface TrafficRecord {
   mocked?: boolean;
   /** fault switches that were on for the service */
   faults?: string[];
+  /**
+   * the page the emulator credited with the request ("#2 notice/list.html", or a host duty's "… via
+   * host"), kept here so that a reloaded emulator tab shows it again; `tab` names the emulator tab
+   */
+  page?: string;
+  tab?: string;
 }
 
 export interface MockAnswer {
+  /** an address path; query members after "?" must be in the request as well */
   path: string;
+  /**
+   * further members the request must have, by name: a query member (`q`) or a member of a query
+   * member's JSON record (`jsontext.eventNo`)
+   */
+  match: Record<string, string>;
   status: number;
   body: string;
   delayMs: number;
@@ -98,6 +111,16 @@ export class Traffic {
 
   clear(): void {
     this.records = [];
+  }
+
+  /** Credits a request to the page that made it; false when the record is no longer held. */
+  credit(id: number, page: string, tab: string): boolean {
+    const record = this.records.find((candidate) => candidate.id === id);
+    if (!record) return false;
+    record.page = page;
+    record.tab = tab;
+    this.publish(record);
+    return true;
   }
 
   listen(listener: (record: TrafficRecord) => void): () => void {
@@ -162,12 +185,18 @@ export class MockBoard {
   }
 
   set(mock: MockAnswer): void {
-    this.mocks.set(mock.path, mock);
+    this.mocks.set(mockKey(mock), mock);
   }
 
+  /** Clears the mocks of this path (all of them, whatever they match), or every mock. */
   clear(path?: string): void {
     if (path === undefined) this.mocks.clear();
-    else this.mocks.delete(path);
+    else for (const [key, mock] of this.mocks) if (mock.path === path) this.mocks.delete(key);
+  }
+
+  /** Clears the one mock of this path that matches exactly these members. */
+  clearOne(path: string, match: Record<string, string>): void {
+    this.mocks.delete(mockKey({ path, match }));
   }
 
   /**
@@ -176,36 +205,59 @@ export class MockBoard {
    * services that tell their operations apart by a query member.
    */
   take(path: string, query: URLSearchParams): MockAnswer | null {
-    for (const mock of this.mocks.values()) {
-      if (!mockMatches(mock.path, path, query)) continue;
-      if (mock.once) this.mocks.delete(mock.path);
-      return mock;
-    }
-    return null;
+    // the mock that asks most of the request wins: an `eventNo` mock before a mock of the whole path
+    const candidates = [...this.mocks.entries()]
+      .filter(([, mock]) => mockMatches(mock, path, query))
+      .sort(([, a], [, b]) => demands(b) - demands(a));
+    if (!candidates.length) return null;
+    const [key, mock] = candidates[0];
+    if (mock.once) this.mocks.delete(key);
+    return mock;
   }
 }
 
-function mockMatches(mockPath: string, path: string, query: URLSearchParams): boolean {
-  const mark = mockPath.indexOf('?');
-  if ((mark < 0 ? mockPath : mockPath.slice(0, mark)) !== path) return false;
-  if (mark < 0) return true;
-  for (const [name, value] of new URLSearchParams(mockPath.slice(mark + 1)))
-    if (query.get(name) !== value) return false;
-  return true;
+function mockKey(mock: Pick<MockAnswer, 'path' | 'match'>): string {
+  return JSON.stringify([mock.path, Object.entries(mock.match).sort(([a], [b]) => (a < b ? -1 : 1))]);
+}
+
+function demands(mock: MockAnswer): number {
+  const mark = mock.path.indexOf('?');
+  return (
+    Object.keys(mock.match).length + (mark < 0 ? 0 : [...new URLSearchParams(mock.path.slice(mark))].length)
+  );
+}
+
+function mockMatches(mock: MockAnswer, path: string, query: URLSearchParams): boolean {
+  const mark = mock.path.indexOf('?');
+  if ((mark < 0 ? mock.path : mock.path.slice(0, mark)) !== path) return false;
+  if (mark >= 0)
+    for (const [name, value] of new URLSearchParams(mock.path.slice(mark + 1)))
+      if (query.get(name) !== value) return false;
+  const names = Object.keys(mock.match);
+  if (!names.length) return true;
+  const members = new Map(matchableMembers(query.toString()));
+  return names.every((name) => members.get(name) === mock.match[name]);
 }
 
 /** Reads a mock from the control API's body; a text naming what is wrong when it is not one. */
 export function parseMock(body: Record<string, unknown>): MockAnswer | string {
-  const { path, status = 200, body: text = '', delayMs = 0, once = true } = body;
+  const { path, status = 200, body: text = '', delayMs = 0, once = true, match = {} } = body;
   if (typeof path !== 'string' || !path.startsWith('/'))
     return 'path must be an address path starting with /';
+  if (
+    match === null ||
+    typeof match !== 'object' ||
+    Array.isArray(match) ||
+    Object.values(match).some((value) => typeof value !== 'string')
+  )
+    return 'match must be a record of member names and their texts';
   if (typeof status !== 'number' || !Number.isInteger(status) || status < 100 || status > 599)
     return 'status must be a whole number from 100 to 599';
   if (typeof text !== 'string') return 'body must be a text';
   if (typeof delayMs !== 'number' || !Number.isFinite(delayMs) || delayMs < 0 || delayMs > 120_000)
     return 'delayMs must be a number from 0 to 120000';
   if (typeof once !== 'boolean') return 'once must be true or false';
-  return { path, status, body: text, delayMs, once };
+  return { path, match: { ...(match as Record<string, string>) }, status, body: text, delayMs, once };
 }
 
 /**
@@ -247,6 +299,8 @@ export function streamTraffic(traffic: Traffic, res: ServerResponse, headers: Re
   res.write(': traffic\n\n');
   const write = (record: TrafficRecord) => res.write(`data: ${JSON.stringify(record)}\n\n`);
   for (const record of traffic.list()) write(record);
+  // what follows happens now: the emulator credits only those requests to the pages it has open
+  res.write('event: live\ndata: {}\n\n');
   const stop = traffic.listen(write);
   res.on('close', stop);
 }

@@ -5,11 +5,24 @@ import type { PageFrame } from '../duties/types.ts';
 import type { HostCore, PageOpener } from './hostCore.ts';
 import type { KeyValueStore } from './hostStorage.ts';
 import { Observable } from './observable.ts';
-import { frameSetup, isPhoneWidth, type PhoneWidth } from './phones.ts';
+import type { ScreenSetup } from '../link.ts';
+import {
+  devicePresets,
+  frameSetup,
+  isPhoneWidth,
+  isScreenSetup,
+  phoneScreen,
+  type PhoneWidth,
+} from './phones.ts';
 
 export interface EmulatorSettings {
   system: SystemName;
   width: PhoneWidth;
+  /** a device preset's id or 'custom'; absent: the preset of `width` */
+  device?: string;
+  custom?: ScreenSetup;
+  /** the phone turned on its side */
+  landscape?: boolean;
   iosBridge: IosBridgeTiming;
   /** the page chosen in the controls, a path inside dist/ */
   pagePath: string;
@@ -48,6 +61,23 @@ export function frameAddress(entry: StackEntry): string {
   return entry.kind === 'external' ? entry.url : '';
 }
 
+/**
+ * The sandbox of a frame that shows an address of the outside world (a body link, an attachment, an
+ * outside page): it runs as itself but can never navigate the emulator's tab. An address of the
+ * emulator's own origin runs without its origin, or it could reach up and lift its sandbox.
+ */
+export function frameSandbox(entry: StackEntry, ownOrigin: string): string | undefined {
+  if (entry.kind !== 'external') return undefined;
+  const sameOrigin = (() => {
+    try {
+      return new URL(entry.url, ownOrigin).origin === ownOrigin;
+    } catch {
+      return true;
+    }
+  })();
+  return `allow-scripts allow-forms allow-popups allow-downloads${sameOrigin ? '' : ' allow-same-origin'}`;
+}
+
 export function pageFrameOf(entry: StackEntry): PageFrame {
   if (entry.kind === 'package') return { id: entry.id, path: entry.path, params: entry.params };
   return { id: entry.id, path: entry.kind === 'external' ? entry.url : entry.title, params: '' };
@@ -80,6 +110,10 @@ export class EmulatorState extends Observable implements PageOpener {
     const valid: Partial<EmulatorSettings> = {};
     if (systems.includes(stored.system as SystemName)) valid.system = stored.system as SystemName;
     if (isPhoneWidth(stored.width)) valid.width = stored.width;
+    if (stored.device === 'custom' || devicePresets.some((preset) => preset.id === stored.device))
+      valid.device = stored.device as string;
+    if (isScreenSetup(stored.custom)) valid.custom = stored.custom;
+    if (typeof stored.landscape === 'boolean') valid.landscape = stored.landscape;
     if (timings.includes(stored.iosBridge as IosBridgeTiming))
       valid.iosBridge = stored.iosBridge as IosBridgeTiming;
     if (typeof stored.pagePath === 'string' && stored.pagePath) valid.pagePath = stored.pagePath;
@@ -99,8 +133,8 @@ export class EmulatorState extends Observable implements PageOpener {
 
   /** Changing the phone (system, size, bridge timing) loads every page of the stack again as that phone. */
   update(change: Partial<EmulatorSettings>): void {
-    const phoneChanged = (['system', 'width', 'iosBridge'] as const).some(
-      (name) => name in change && change[name] !== this.settings[name],
+    const phoneChanged = (['system', 'width', 'device', 'custom', 'landscape', 'iosBridge'] as const).some(
+      (name) => name in change && JSON.stringify(change[name]) !== JSON.stringify(this.settings[name]),
     );
     this.settings = { ...this.settings, ...change };
     this.backing.setItem(this.storageKey, JSON.stringify(this.settings));
@@ -110,8 +144,11 @@ export class EmulatorState extends Observable implements PageOpener {
 
   private register(entry: StackEntry): void {
     if (entry.kind !== 'package' || !this.host) return;
-    const { system, width, iosBridge } = this.settings;
-    this.host.registerFrame(pageFrameOf(entry), frameSetup(entry.id, system, width, iosBridge));
+    const { system, iosBridge } = this.settings;
+    this.host.registerFrame(
+      pageFrameOf(entry),
+      frameSetup(entry.id, system, phoneScreen(this.settings), iosBridge),
+    );
   }
 
   private pushEntry(entry: StackEntry): void {

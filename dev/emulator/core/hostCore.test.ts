@@ -5,7 +5,7 @@ import { HostCore } from './hostCore.ts';
 import { HostStorage, type KeyValueStore } from './hostStorage.ts';
 import { HostWaitSwitches } from './hostWaits.ts';
 import { MessageLog } from './messageLog.ts';
-import { frameSetup } from './phones.ts';
+import { frameSetup, screenOf } from './phones.ts';
 
 type PortCall = [method: keyof FramePort, ...args: unknown[]];
 
@@ -59,7 +59,7 @@ function setUp(duties: AppDuties[] = [], backing = memoryStore(), waits?: HostWa
   const open = (id: number, system: SystemName, path = 'public/vornMobile.html') => {
     const frame: PageFrame = { id, path, params: 'cid=231444' };
     const calls: PortCall[] = [];
-    host.registerFrame(frame, frameSetup(id, system, 360, 'late'));
+    host.registerFrame(frame, frameSetup(id, system, screenOf(360), 'late'));
     frames.push(frame);
     host.attach(id, fakePort(calls));
     return { frame, calls };
@@ -161,6 +161,26 @@ describe('app duties and the rest', () => {
       'unhandled: "openapp"',
       'unreadable message (not a JSON record): not json',
     ]);
+  });
+
+  it("logs an iPhone reply that is a bare value under the message it answers, not the value's own name", () => {
+    const duty: AppDuties = {
+      id: 'approval',
+      label: 'approval',
+      handle(message, ctx) {
+        if (message.name !== 'getUserInfo') return false;
+        // the approval pages' reply on iPhone: the user record itself
+        ctx.reply({ name: '张伟', cid: '231444' } as never);
+        return true;
+      },
+    };
+    const { host, runQueue, open, log } = setUp([duty]);
+    open(1, 'iphone');
+    host.fromPage(1, { transport: 'bridge.send', text: '{"name":"getUserInfo"}', sendId: 1 });
+    runQueue();
+    const reply = log.entries().find((entry) => entry.direction === 'toPage')!;
+    expect(reply.name).toBe('getUserInfo');
+    expect(reply.content).toEqual({ name: '张伟', cid: '231444' });
   });
 
   it('pushes to a page lower in the stack by its host-initiated path', () => {

@@ -14,7 +14,8 @@ import type { HostStorage } from './hostStorage.ts';
 import type { MessageLog } from './messageLog.ts';
 import type { HostScreens } from './hostScreens.ts';
 import { waitOf, type HostWaitSwitches, type WaitRequest } from './hostWaits.ts';
-import type { NetworkLog } from './network.ts';
+import { viaHost, type NetworkLog } from './network.ts';
+import { maskQuery } from './secrets.ts';
 
 /** What the screen does for the host: the phone's stack of pages. */
 export interface PageOpener {
@@ -81,7 +82,7 @@ export class HostCore implements HostLink {
     record.port = port;
     this.note(
       frameId,
-      `page loading as ${record.setup.system}${record.frame.params ? ` ?${record.frame.params}` : ''}`,
+      `page loading as ${record.setup.system}${record.frame.params ? ` ?${maskQuery(record.frame.params)}` : ''}`,
     );
     return record.setup;
   }
@@ -146,6 +147,12 @@ export class HostCore implements HostLink {
     if (record) this.options.network?.requestedBy(url, pageLabel(record.frame));
   }
 
+  alert(frameId: number, text: string): void {
+    if (!this.frames.has(frameId)) return;
+    this.note(frameId, `alert: ${text}`);
+    void this.options.screens?.alert(text);
+  }
+
   note(frameId: number | null, text: string, level: NoteLevel = 'info'): void {
     const record = frameId === null ? undefined : this.frames.get(frameId);
     this.options.log.add({
@@ -193,6 +200,7 @@ export class HostCore implements HostLink {
       callHandler: (target, handlerName, data) => this.callHandler(target, handlerName, data),
       stack: () => opener.frames(),
       systemOf: (target) => this.frames.get(target.id)?.setup.system,
+      requesting: (url) => this.options.network?.requestedBy(url, viaHost(pageLabel(page)), 'duty'),
       closePage: (target) => {
         if (!opener.close(target.id))
           this.note(target.id, 'close of the last page: the host would close the light app here');
@@ -357,7 +365,12 @@ export class HostCore implements HostLink {
     }
     const text = serializeHostMessage(answer);
     if (send.transport === 'bridge.send') {
-      this.logMessage('toPage', record.frame, 'response callback', text, answer);
+      // a bridge reply may be a bare value (the user record, with its own "name"): the row names the
+      // message it answers and shows the value as its content
+      const asked = parseHostMessage(send.text)?.name;
+      const shown =
+        typeof asked === 'string' && asked !== answer.name ? { name: asked, content: answer } : answer;
+      this.logMessage('toPage', record.frame, 'response callback', text, shown);
       current.port.replyToSend(send.sendId ?? 0, text);
     } else if (send.transport === 'vorn.send' && send.expression !== undefined) {
       this.logMessage('toPage', record.frame, `callback ${send.expression}`, text, answer);

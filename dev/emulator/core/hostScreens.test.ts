@@ -60,4 +60,18 @@ describe('the host screens', () => {
     screens.closeSheet();
     expect(await second).toBeNull();
   });
+
+  it("show a page's alerts one at a time, in the order called, each done when closed", async () => {
+    const { screens } = screensWithClock();
+    const closed: string[] = [];
+    void screens.alert('一').then(() => closed.push('一'));
+    void screens.alert('二').then(() => closed.push('二'));
+    expect(screens.dialogs.map((dialog) => dialog.text)).toEqual(['一', '二']);
+    const first = screens.dialogs[0];
+    first.close();
+    first.close();
+    await Promise.resolve();
+    expect(closed).toEqual(['一']);
+    expect(screens.dialogs.map((dialog) => dialog.text)).toEqual(['二']);
+  });
 });

@@ -23,12 +23,21 @@ export interface Sheet {
   choose(index: number | null): void;
 }
 
+/** A page's `alert()`, as the host draws it: one at a time, in the order the page called them. */
+export interface Dialog {
+  id: number;
+  text: string;
+  close(): void;
+}
+
 /** How long a toast stays, as a phone's short toast does. */
 export const toastMs = 2000;
 
 export class HostScreens extends Observable {
   toasts: Toast[] = [];
   sheet: Sheet | null = null;
+  /** the dialog shown, then those waiting behind it */
+  dialogs: Dialog[] = [];
   /** the pages whose loading bar runs, by frame id */
   private readonly loading = new Set<number>();
   private nextId = 1;
@@ -83,6 +92,24 @@ export class HostScreens extends Observable {
         },
       };
       this.sheet = sheet;
+      this.changed();
+    });
+  }
+
+  /** Shows a page's alert; resolves when the person closes it. */
+  alert(text: string): Promise<void> {
+    return new Promise((resolve) => {
+      const dialog: Dialog = {
+        id: this.nextId++,
+        text,
+        close: () => {
+          if (!this.dialogs.includes(dialog)) return;
+          this.dialogs = this.dialogs.filter((shown) => shown !== dialog);
+          this.changed();
+          resolve();
+        },
+      };
+      this.dialogs = [...this.dialogs, dialog];
       this.changed();
     });
   }

@@ -62,7 +62,8 @@ export class MessageLog extends Observable {
 }
 
 export function matchesFilter(entry: LogEntry, text: string, direction: DirectionFilter): boolean {
-  if (direction === 'console' && entry.level !== 'console') return false;
+  // console.warn and console.error are console output as well as problems
+  if (direction === 'console' && entry.level !== 'console' && !entry.raw.startsWith('console.')) return false;
   if (direction === 'problems' && entry.level !== 'warn' && entry.level !== 'error') return false;
   if (
     direction !== 'all' &&

@@ -1,7 +1,7 @@
 // The network panel's records: what the simulated servers report of each request, joined with the page
 // that made it (each frame tells the host the addresses it loads), shown with secrets masked and the
 // bodies in readable form.
-import type { TrafficRecord } from '../../servers/traffic.ts';
+import type { MockAnswer, TrafficRecord } from '../../servers/traffic.ts';
 import { decodeCachedText } from './decode.ts';
 import { Observable } from './observable.ts';
 import { maskQuery, maskTokens } from './secrets.ts';
@@ -31,26 +31,95 @@ export interface NetworkRow {
 }
 
 const keptRecords = 500;
-const keptOrigins = 2000;
+/** how long a page's word that it loads an address waits for the servers' record of it, and back */
+const claimLifeMs = 20_000;
 
 /** The address key both sides agree on: path and query as the browser wrote them. */
 export function addressKey(path: string, query: string): string {
   return query ? `${path}?${query}` : path;
 }
 
+/**
+ * Who loads an address: a page frame itself, a host duty on a page's behalf (the punch request of
+ * Android's `urlGet`), or the emulator window for its own screens.
+ */
+export type Requester = 'page' | 'duty' | 'emulator';
+
+interface Claim {
+  page: string;
+  at: number;
+}
+
+export interface NetworkLogOptions {
+  /** names this emulator tab, so requests credited by an earlier tab are shown as such */
+  tab?: string;
+  /** keeps a credit with the servers' record, where a reloaded tab finds it again */
+  credit?(id: number, page: string): void;
+  now?: () => number;
+}
+
+/**
+ * Each request is credited once, to one page: every frame says which address it loads, and the
+ * servers' records of that address are handed out to those words in order, whichever comes first.
+ * Requests from before this tab (the servers send them again when the tab connects) keep the page
+ * that tab credited them to; no page of this tab claims them.
+ */
 export class NetworkLog extends Observable {
   private readonly byId = new Map<number, TrafficRecord>();
-  private readonly origins = new Map<string, string>();
+  private readonly pages = new Map<number, string>();
+  private readonly claims = new Map<string, Claim[]>();
+  private readonly waiting = new Map<string, Array<{ id: number; at: number }>>();
+  private readonly dutyAddresses = new Map<string, number>();
+  private live = true;
+  private clearedUpTo = 0;
+  private readonly tab: string;
+  private readonly now: () => number;
 
-  /** a record as the servers reported it, at its start and again when it ended */
-  put(record: TrafficRecord): void {
-    this.byId.set(record.id, record);
-    if (this.byId.size > keptRecords) this.byId.delete(this.byId.keys().next().value as number);
+  constructor(private readonly options: NetworkLogOptions = {}) {
+    super();
+    this.tab = options.tab ?? '';
+    this.now = options.now ?? Date.now;
+  }
+
+  /** The servers' stream (re)opened: what comes until `live` is their list so far. */
+  streamOpened(): void {
+    this.live = false;
+    this.byId.clear();
+    // the servers may have restarted, their ids with them: credits come back with their records
+    this.pages.clear();
+    this.waiting.clear();
+    this.clearedUpTo = 0;
     this.changed();
   }
 
-  /** a frame loads this address (absolute) */
-  requestedBy(url: string, page: string): void {
+  /** From here on the servers report requests as they happen. */
+  streamLive(): void {
+    this.live = true;
+  }
+
+  /** a record as the servers reported it, at its start and again when it ended */
+  put(record: TrafficRecord): void {
+    if (record.id <= this.clearedUpTo) return;
+    const isNew = !this.byId.has(record.id);
+    this.byId.set(record.id, record);
+    if (this.byId.size > keptRecords) {
+      const oldest = this.byId.keys().next().value as number;
+      this.byId.delete(oldest);
+      this.pages.delete(oldest);
+    }
+    if (record.page !== undefined) {
+      this.pages.set(record.id, record.tab === this.tab ? record.page : `${record.page} · earlier tab`);
+    } else if (isNew && this.live && !this.pages.has(record.id)) {
+      const key = addressKey(record.path, record.query);
+      const claim = this.takeFirst(this.claims, key);
+      if (claim) this.credit(record.id, claim.page);
+      else this.queue(this.waiting, key, { id: record.id, at: this.now() });
+    }
+    this.changed();
+  }
+
+  /** a frame, a host duty or the emulator window loads this address (absolute) */
+  requestedBy(url: string, page: string, requester: Requester = 'page'): void {
     let key: string;
     try {
       const parsed = new URL(url);
@@ -59,21 +128,49 @@ export class NetworkLog extends Observable {
     } catch {
       return;
     }
-    this.origins.delete(key);
-    this.origins.set(key, page);
-    if (this.origins.size > keptOrigins) this.origins.delete(this.origins.keys().next().value as string);
-    this.changed();
+    const now = this.now();
+    // a duty's request is made by the emulator window as well, which sees it too: the duty's page has it
+    if (requester === 'duty') this.dutyAddresses.set(key, now);
+    else if (requester === 'emulator' && now - (this.dutyAddresses.get(key) ?? -Infinity) < claimLifeMs)
+      return;
+    const waiting = this.takeFirst(this.waiting, key);
+    if (waiting) {
+      this.credit(waiting.id, page);
+      this.changed();
+    } else this.queue(this.claims, key, { page, at: now });
   }
 
+  /** Empties the list; records of requests made before still ending are not shown again. */
   clear(): void {
+    this.clearedUpTo = Math.max(this.clearedUpTo, ...this.byId.keys());
     this.byId.clear();
+    this.pages.clear();
+    this.waiting.clear();
     this.changed();
   }
 
   rows(): NetworkRow[] {
-    return [...this.byId.values()].map((record) =>
-      networkRow(record, this.origins.get(addressKey(record.path, record.query)) ?? ''),
-    );
+    return [...this.byId.values()].map((record) => networkRow(record, this.pages.get(record.id) ?? ''));
+  }
+
+  private credit(id: number, page: string): void {
+    this.pages.set(id, page);
+    this.options.credit?.(id, page);
+  }
+
+  private queue<T extends { at: number }>(lists: Map<string, T[]>, key: string, item: T): void {
+    const list = (lists.get(key) ?? []).filter((old) => this.now() - old.at < claimLifeMs);
+    list.push(item);
+    lists.set(key, list);
+  }
+
+  private takeFirst<T extends { at: number }>(lists: Map<string, T[]>, key: string): T | undefined {
+    const list = lists.get(key);
+    if (!list) return undefined;
+    let item = list.shift();
+    while (item && this.now() - item.at >= claimLifeMs) item = list.shift();
+    if (!list.length) lists.delete(key);
+    return item;
   }
 }
 
@@ -95,8 +192,20 @@ export function networkRow(record: TrafficRecord, page: string): NetworkRow {
   };
 }
 
+const VIA_HOST = ' via host';
+
+/** The label of a request a host duty made for a page: the page's, marked as the host's doing. */
+export function viaHost(page: string): string {
+  return `${page}${VIA_HOST}`;
+}
+
+/** The page a row belongs to: a host duty's request belongs to the page it was made for. */
+export function pageOfRow(label: string): string {
+  return label.endsWith(VIA_HOST) ? label.slice(0, -VIA_HOST.length) : label;
+}
+
 export function matchesNetworkFilter(row: NetworkRow, filter: NetworkFilter): boolean {
-  if (filter.page && row.page !== filter.page) return false;
+  if (filter.page && pageOfRow(row.page) !== filter.page) return false;
   if (filter.service && row.record.service !== filter.service) return false;
   if (filter.failure === 'failed') return row.failed;
   if (filter.failure === 'ok') return !row.failed && row.record.status !== undefined;
@@ -170,4 +279,10 @@ export function bodyView(text: string, callback = ''): BodyView {
   const decoded: Array<[string, string]> = [];
   collectDecoded(value, '$', decoded);
   return { pretty: maskTokens(JSON.stringify(value, null, 2)), decoded };
+}
+
+/** A mock as the lists show it: its path and the members it asks for. */
+export function mockLabel(mock: Pick<MockAnswer, 'path' | 'match'>): string {
+  const members = Object.entries(mock.match).map(([name, value]) => `${name}=${value}`);
+  return members.length ? `${mock.path} [${members.join(', ')}]` : mock.path;
 }

@@ -1,22 +1,73 @@
-// The phones the emulator can be: sizes with their pixel ratios, and the identity of each system.
+// The phones the emulator can be: sizes with their pixel ratios, turned or not, and the identity of
+// each system.
 import type { FrameSetup, IosBridgeTiming, ScreenSetup, SystemName } from '../link.ts';
 
 export const phoneWidths = [320, 360, 375, 414] as const;
 export type PhoneWidth = (typeof phoneWidths)[number];
 
-const screens: Record<PhoneWidth, ScreenSetup> = {
-  320: { width: 320, height: 568, pixelRatio: 2 },
-  360: { width: 360, height: 640, pixelRatio: 3 },
-  375: { width: 375, height: 667, pixelRatio: 3 },
-  414: { width: 414, height: 736, pixelRatio: 3 },
-};
+export interface DevicePreset {
+  id: string;
+  label: string;
+  screen: ScreenSetup;
+}
+
+/** Common phones as CSS pixels and pixel ratio; the first four are the sizes the emulator always had. */
+export const devicePresets: DevicePreset[] = [
+  { id: '320', label: 'Small phone', screen: { width: 320, height: 568, pixelRatio: 2 } },
+  { id: '360', label: 'Android', screen: { width: 360, height: 640, pixelRatio: 3 } },
+  { id: '375', label: 'iPhone', screen: { width: 375, height: 667, pixelRatio: 3 } },
+  { id: '414', label: 'iPhone, large', screen: { width: 414, height: 736, pixelRatio: 3 } },
+  { id: '390', label: 'iPhone, full screen', screen: { width: 390, height: 844, pixelRatio: 3 } },
+  { id: '393', label: 'Android, tall', screen: { width: 393, height: 873, pixelRatio: 2.75 } },
+  { id: '412', label: 'Android, large', screen: { width: 412, height: 915, pixelRatio: 2.625 } },
+];
+
+/** the width an iPhone's web view has, the one its pages are laid out for */
+export const iphoneWidth = 375;
 
 export function screenOf(width: PhoneWidth): ScreenSetup {
-  return screens[width] ?? screens[360];
+  return (devicePresets.find((preset) => preset.id === String(width)) ?? devicePresets[1]).screen;
 }
 
 export function isPhoneWidth(value: unknown): value is PhoneWidth {
   return (phoneWidths as readonly unknown[]).includes(value);
+}
+
+/** What the settings say of the phone's screen. */
+export interface ScreenChoice {
+  width: PhoneWidth;
+  /** a preset's id, or 'custom'; absent: the preset of `width` */
+  device?: string;
+  custom?: ScreenSetup;
+  landscape?: boolean;
+}
+
+export const customLimits = { minSide: 240, maxSide: 1600, minRatio: 1, maxRatio: 4 };
+
+/** A custom screen as the settings may hold it: whole CSS pixels within limits, a ratio from 1 to 4. */
+export function isScreenSetup(value: unknown): value is ScreenSetup {
+  if (value === null || typeof value !== 'object') return false;
+  const { width, height, pixelRatio } = value as Record<string, unknown>;
+  const side = (n: unknown) =>
+    typeof n === 'number' && Number.isInteger(n) && n >= customLimits.minSide && n <= customLimits.maxSide;
+  return (
+    side(width) &&
+    side(height) &&
+    typeof pixelRatio === 'number' &&
+    pixelRatio >= customLimits.minRatio &&
+    pixelRatio <= customLimits.maxRatio
+  );
+}
+
+/** The screen the phone has: the chosen preset or custom size, its sides swapped when turned. */
+export function phoneScreen(choice: ScreenChoice): ScreenSetup {
+  const upright =
+    choice.device === 'custom' && choice.custom
+      ? choice.custom
+      : (devicePresets.find((preset) => preset.id === choice.device)?.screen ?? screenOf(choice.width));
+  return choice.landscape
+    ? { width: upright.height, height: upright.width, pixelRatio: upright.pixelRatio }
+    : { ...upright };
 }
 
 interface Identity {
@@ -53,7 +104,7 @@ export const systemLabels: Record<SystemName, string> = {
 export function frameSetup(
   frameId: number,
   system: SystemName,
-  width: PhoneWidth,
+  screen: ScreenSetup,
   iosBridge: IosBridgeTiming,
 ): FrameSetup {
   const identity = identities[system];
@@ -62,7 +113,7 @@ export function frameSetup(
     system,
     userAgent: identity.userAgent,
     platform: identity.platform,
-    screen: system === 'desktop' ? null : screenOf(width),
+    screen: system === 'desktop' ? null : screen,
     iosBridge,
   };
 }

@@ -26,3 +26,26 @@ test.each([
 ])('masks the secret values of the query %s', (query, masked) => {
   expect(maskQuery(query)).toBe(masked);
 });
+
+test.each([
+  // the approval pages' jsontext: JSON with the token inside, percent-coded as a query member
+  [
+    'query member',
+    maskQuery(`userid=7&jsontext=${encodeURIComponent('{"token":"tk-approval-99","eventNo":"E1"}')}`),
+  ],
+  [
+    'page address line',
+    maskTokens(
+      `page loading as iphone ?userid=7&jsontext=${encodeURIComponent('{"token":"tk-approval-99"}')}`,
+    ),
+  ],
+])('finds the token inside percent-coded JSON (%s)', (_what, masked) => {
+  expect(masked).not.toContain('tk-approval-99');
+  expect(decodeURIComponent(masked)).toMatch(/"token":"(tk…\(14\)|\*\*\*)"/);
+});
+
+test('leaves percent-coded text without secrets as it was written', () => {
+  const query = `q=x&jsontext=${encodeURIComponent('{"eventNo":"E1","name":"张"}')}`;
+  expect(maskQuery(query)).toBe(query);
+  expect(maskTokens(`GET /a?${query}`)).toBe(`GET /a?${query}`);
+});

@@ -192,7 +192,7 @@ export type Fetcher = (url: string, init: { signal: AbortSignal }) => Promise<Re
 /** GET for the page; then exactly one of punchSuc(base64 of the body) or punchErr(code, text). */
 export async function urlGetForPage(
   call: MethodCall,
-  ctx: Pick<HostContext, 'page' | 'callPage' | 'log'>,
+  ctx: Pick<HostContext, 'page' | 'callPage' | 'log' | 'requesting'>,
   fetcher: Fetcher = (url, init) => fetch(url, init),
   timeoutMs = URL_GET_TIMEOUT_MS,
 ): Promise<void> {
@@ -215,7 +215,9 @@ export async function urlGetForPage(
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
-    const response = await fetcher(`${address as string}?${query}`, { signal: controller.signal });
+    const url = `${address as string}?${query}`;
+    ctx.requesting?.(url);
+    const response = await fetcher(url, { signal: controller.signal });
     if (!response.ok) return fail(response.status, `HTTP ${response.status}`);
     const body = new Uint8Array(await response.arrayBuffer());
     ctx.callPage(ctx.page, ATTENDANCE_ENTRY_POINTS.punchSuc, [base64OfBytes(body)]);

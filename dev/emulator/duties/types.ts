@@ -37,6 +37,8 @@ export interface HostContext {
   stack(): PageFrame[];
   /** take this page off the stack (the page's own close, the host's back) */
   closePage(page: PageFrame): void;
+  /** the host is about to load this address for the page (its network row names the page, "via host") */
+  requesting?(url: string): void;
   /** the phone system a page was opened as ('android', 'iphone' or 'desktop'), if it is open */
   systemOf?(page: PageFrame): string | undefined;
 }

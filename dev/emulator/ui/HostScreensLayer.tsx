@@ -7,6 +7,7 @@ import { useObservable } from './useObservable.ts';
 export function HostScreensLayer({ top, below }: { top: StackEntry | undefined; below: number }) {
   useObservable(hostScreens);
   const { sheet, toasts } = hostScreens;
+  const dialog = hostScreens.dialogs[0];
   const loading = top !== undefined && hostScreens.isLoading(top.id);
   return (
     <>
@@ -22,6 +23,16 @@ export function HostScreensLayer({ top, below }: { top: StackEntry | undefined; 
               {toast.text}
             </div>
           ))}
+        </div>
+      )}
+      {dialog && (
+        <div class="host-dialog-cover">
+          <div class="host-dialog" role="alertdialog" aria-label="Page alert">
+            <p class="host-dialog-text">{dialog.text}</p>
+            <button type="button" class="host-dialog-ok" onClick={() => dialog.close()}>
+              确定
+            </button>
+          </div>
         </div>
       )}
       {sheet && (

@@ -2,6 +2,13 @@
 // and the raw wire text.
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { clockTime, prettyContent } from '../core/decode.ts';
+import {
+  keepColumnWidths,
+  readColumnWidths,
+  resized,
+  type ColumnWidths,
+  type LogColumn,
+} from '../core/logColumns.ts';
 import { matchesFilter, type DirectionFilter, type LogEntry } from '../core/messageLog.ts';
 import { useEmulator } from './context.ts';
 import { useObservable } from './useObservable.ts';
@@ -47,10 +54,36 @@ function CopyButton({ text }: { text: string }) {
   );
 }
 
+// a place in a built bundle, which the emulator can read back to the sources
+const BUNDLE_PLACE = /\/pkg\/[^\s():]+\.js:\d+:\d+/;
+
+/** A page error's stack with its places read back to the sources (where the build left maps). */
+function MappedStack({ text }: { text: string }) {
+  const [mapped, setMapped] = useState<string | null>(null);
+  useEffect(() => {
+    let current = true;
+    fetch(`/__emulator/stack?text=${encodeURIComponent(text)}`)
+      .then((response) => (response.ok ? response.text() : text))
+      .catch(() => text)
+      .then((result) => current && setMapped(result));
+    return () => {
+      current = false;
+    };
+  }, [text]);
+  return (
+    <div class="detail-block wide">
+      <h4>stack{mapped !== null && mapped !== text ? ' (read back to the sources)' : ''}</h4>
+      <pre class="raw stack">{mapped ?? text}</pre>
+    </div>
+  );
+}
+
 function EntryDetail({ entry }: { entry: LogEntry }) {
   const content = entry.hasContent ? prettyContent(entry.content) : null;
+  const stack = entry.level === 'error' && BUNDLE_PLACE.test(entry.raw) ? entry.raw : '';
   return (
     <div class="entry-detail">
+      {stack && <MappedStack text={stack} />}
       {content && (
         <div class="detail-block">
           <h4>content</h4>
@@ -75,6 +108,60 @@ function EntryDetail({ entry }: { entry: LogEntry }) {
   );
 }
 
+/** A column's heading with an edge to drag (or to move with the arrow keys) for its width. */
+function ColumnHead({
+  column,
+  label,
+  widths,
+  onResize,
+}: {
+  column: LogColumn;
+  label: string;
+  widths: ColumnWidths;
+  onResize: (widths: ColumnWidths) => void;
+}) {
+  const grab = (event: PointerEvent) => {
+    event.preventDefault();
+    const startX = event.clientX;
+    const start = widths;
+    const grip = event.currentTarget as HTMLElement;
+    grip.setPointerCapture?.(event.pointerId);
+    const move = (moved: PointerEvent) => onResize(resized(start, column, moved.clientX - startX));
+    const end = () => {
+      grip.removeEventListener('pointermove', move);
+      grip.removeEventListener('pointerup', end);
+      grip.removeEventListener('pointercancel', end);
+    };
+    grip.addEventListener('pointermove', move);
+    grip.addEventListener('pointerup', end);
+    grip.addEventListener('pointercancel', end);
+  };
+  return (
+    <span class="col-head">
+      {label}
+      <span
+        class="col-grip"
+        role="separator"
+        aria-orientation="vertical"
+        aria-label={`${label} column width`}
+        aria-valuenow={widths[column]}
+        tabIndex={0}
+        onPointerDown={grab}
+        onKeyDown={(event) => {
+          const step = event.key === 'ArrowRight' ? 16 : event.key === 'ArrowLeft' ? -16 : 0;
+          if (step) onResize(resized(widths, column, step));
+        }}
+      />
+    </span>
+  );
+}
+
+/** A cell's text in full, as its tooltip, when the column is too narrow for it. */
+function tip(text: string | undefined): string | undefined {
+  if (!text) return undefined;
+  return text.length > 600 ? `${text.slice(0, 600)}…` : text;
+}
+
 export function LogPanel() {
   const { log } = useEmulator();
   useObservable(log);
@@ -82,6 +169,11 @@ export function LogPanel() {
   const [direction, setDirection] = useState<DirectionFilter>('all');
   const [open, setOpen] = useState<Set<number>>(new Set());
   const [follow, setFollow] = useState(true);
+  const [widths, setWidths] = useState<ColumnWidths>(() => readColumnWidths(localStorage));
+  const resize = (next: ColumnWidths) => {
+    setWidths(next);
+    keepColumnWidths(localStorage, next);
+  };
   const list = useRef<HTMLDivElement>(null);
 
   const all = log.entries();
@@ -103,7 +195,15 @@ export function LogPanel() {
   };
 
   return (
-    <div class="panel log-panel">
+    <div
+      class="panel log-panel"
+      style={{
+        '--log-page': `${widths.page}px`,
+        '--log-via': `${widths.via}px`,
+        '--log-name': `${widths.name}px`,
+        '--log-key': `${widths.key}px`,
+      }}
+    >
       <div class="panel-bar">
         <input
           class="filter"
@@ -138,10 +238,10 @@ export function LogPanel() {
       <div class="log-head">
         <span />
         <span>time</span>
-        <span>page</span>
-        <span>via</span>
-        <span>name</span>
-        <span>key</span>
+        <ColumnHead column="page" label="page" widths={widths} onResize={resize} />
+        <ColumnHead column="via" label="via" widths={widths} onResize={resize} />
+        <ColumnHead column="name" label="name" widths={widths} onResize={resize} />
+        <ColumnHead column="key" label="key" widths={widths} onResize={resize} />
         <span>content</span>
       </div>
       <div class="log-list" ref={list}>
@@ -169,9 +269,19 @@ export function LogPanel() {
                     {entry.transport}
                   </span>
                 )}
-                {entry.direction !== 'note' && <span class="name">{entry.name ?? ''}</span>}
-                {entry.direction !== 'note' && <span class="key">{entry.key ?? ''}</span>}
-                <span class="summary">{summaryOf(entry)}</span>
+                {entry.direction !== 'note' && (
+                  <span class="name" title={tip(entry.name)}>
+                    {entry.name ?? ''}
+                  </span>
+                )}
+                {entry.direction !== 'note' && (
+                  <span class="key" title={tip(entry.key)}>
+                    {entry.key ?? ''}
+                  </span>
+                )}
+                <span class="summary" title={tip(summaryOf(entry))}>
+                  {summaryOf(entry)}
+                </span>
               </div>
               {isOpen && <EntryDetail entry={entry} />}
             </div>

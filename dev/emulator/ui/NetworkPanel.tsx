@@ -7,12 +7,16 @@ import {
   bodyView,
   jsonpArgument,
   matchesNetworkFilter,
+  mockLabel,
   mockPathOf,
+  pageOfRow,
   type FailureFilter,
   type NetworkFilter,
   type NetworkRow,
 } from '../core/network.ts';
 import type { MockAnswer } from '../../servers/traffic.ts';
+import { matchableMembers, queryMembers } from '../../servers/queryMembers.ts';
+import { curlCommand, harLog } from '../core/requestExport.ts';
 import { useEmulator } from './context.ts';
 import { useObservable } from './useObservable.ts';
 
@@ -59,9 +63,17 @@ function MockForm({ row, onSet }: { row: NetworkRow; onSet: (mock: MockAnswer) =
   const [delayMs, setDelayMs] = useState('0');
   const [once, setOnce] = useState(true);
   const [message, setMessage] = useState('');
+  // members the mock can ask of a request besides its path: the operation inside a `jsontext` first
+  const members = matchableMembers(record.query).filter(
+    ([name]) => name !== 'callback' && !mockPathOf(record).includes(`?${name}=`),
+  );
+  const [chosen, setChosen] = useState<string[]>(() =>
+    members.map(([name]) => name).filter((name) => /\.eventNo$/.test(name)),
+  );
   const submit = async (event: Event) => {
     event.preventDefault();
-    setMessage(await onSet({ path, status: Number(status), body, delayMs: Number(delayMs), once }));
+    const match = Object.fromEntries(members.filter(([name]) => chosen.includes(name)));
+    setMessage(await onSet({ path, match, status: Number(status), body, delayMs: Number(delayMs), once }));
   };
   return (
     <form class="mock-form" onSubmit={(event) => void submit(event)} aria-label="Mock the next answer">
@@ -94,6 +106,29 @@ function MockForm({ row, onSet }: { row: NetworkRow; onSet: (mock: MockAnswer) =
           />
         </label>
       </div>
+      {members.length > 0 && (
+        <fieldset class="mock-match">
+          <legend>and only when the request has</legend>
+          {members.map(([name, value]) => (
+            <label class="check" key={name} title={`${name}=${value}`}>
+              <input
+                type="checkbox"
+                checked={chosen.includes(name)}
+                onChange={(event) =>
+                  setChosen(
+                    event.currentTarget.checked
+                      ? [...chosen, name]
+                      : chosen.filter((other) => other !== name),
+                  )
+                }
+              />{' '}
+              <code>
+                {name}={value.length > 40 ? `${value.slice(0, 40)}…` : value}
+              </code>
+            </label>
+          ))}
+        </fieldset>
+      )}
       <label class="field">
         <span>body {record.form === 'jsonp' ? `(JSON: sent as ${record.callback}(…))` : ''}</span>
         <textarea rows={6} value={body} onInput={(event) => setBody(event.currentTarget.value)} />
@@ -114,17 +149,70 @@ function MockForm({ row, onSet }: { row: NetworkRow; onSet: (mock: MockAnswer) =
   );
 }
 
+/** Puts a text on the clipboard; the older way where the page may not use the clipboard API. */
+async function copyText(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    const area = document.createElement('textarea');
+    area.value = text;
+    document.body.append(area);
+    area.select();
+    const done = document.execCommand('copy');
+    area.remove();
+    return done;
+  }
+}
+
+/** The query read out: one row per member, a member holding JSON (`jsontext`) pretty printed. */
+function QueryTable({ query }: { query: string }) {
+  const members = queryMembers(query);
+  if (!members.length) return null;
+  return (
+    <div class="detail-block wide">
+      <h4>query</h4>
+      <table class="query-table" aria-label="Query members">
+        <tbody>
+          {members.map((member, index) => (
+            <tr key={`${index}-${member.name}`}>
+              <th scope="row">{member.name}</th>
+              <td>
+                {member.json === undefined ? (
+                  <code>{member.value}</code>
+                ) : (
+                  <pre>{JSON.stringify(member.json, null, 2)}</pre>
+                )}
+              </td>
+            </tr>
+          ))}
+        </tbody>
+      </table>
+    </div>
+  );
+}
+
 function RowDetail({ row, onMock }: { row: NetworkRow; onMock: (mock: MockAnswer) => Promise<string> }) {
   const { record } = row;
+  const [copied, setCopied] = useState('');
+  const copy = async () =>
+    setCopied((await copyText(curlCommand(record))) ? 'Copied (secrets stay masked).' : 'Could not copy.');
   return (
     <div class="entry-detail">
       <div class="detail-block wide">
-        <h4>address</h4>
+        <h4>
+          address{' '}
+          <button class="small quiet" onClick={() => void copy()}>
+            Copy as cURL
+          </button>{' '}
+          {copied && <span class="muted">{copied}</span>}
+        </h4>
         <pre class="raw">
           {record.method} http://127.0.0.1:{record.port}
           {row.address}
         </pre>
       </div>
+      <QueryTable query={record.query} />
       <Body title="request body" text={record.requestBody} />
       <Body
         title="answer"
@@ -136,8 +224,19 @@ function RowDetail({ row, onMock }: { row: NetworkRow; onMock: (mock: MockAnswer
   );
 }
 
+function exportHar(rows: NetworkRow[]): void {
+  const har = harLog(rows, 'vorn emulator');
+  const link = document.createElement('a');
+  link.href = URL.createObjectURL(new Blob([JSON.stringify(har, null, 2)], { type: 'application/json' }));
+  link.download = 'requests.har';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  setTimeout(() => URL.revokeObjectURL(link.href), 10_000);
+}
+
 export function NetworkPanel() {
-  const { network, serversUrl } = useEmulator();
+  const { network, serversUrl, clearTraffic } = useEmulator();
   useObservable(network);
   const [filter, setFilter] = useState<NetworkFilter>({ page: '', service: '', failure: 'all' });
   const [open, setOpen] = useState<number | null>(null);
@@ -146,7 +245,7 @@ export function NetworkPanel() {
 
   const rows = network.rows();
   const shown = rows.filter((row) => matchesNetworkFilter(row, filter));
-  const pages = [...new Set(rows.map((row) => row.page).filter(Boolean))].sort();
+  const pages = [...new Set(rows.map((row) => pageOfRow(row.page)).filter(Boolean))].sort();
   const services = [...new Set(rows.map((row) => row.record.service).filter(Boolean))].sort();
 
   const mockCall = async (body?: unknown): Promise<string> => {
@@ -220,16 +319,26 @@ export function NetworkPanel() {
         <span class="count">
           {shown.length === rows.length ? rows.length : `${shown.length} of ${rows.length}`}
         </span>
-        <button onClick={() => network.clear()}>Clear</button>
+        <button
+          onClick={() => exportHar(shown)}
+          disabled={!shown.length}
+          title="The rows shown, as a HAR file"
+        >
+          Export HAR
+        </button>
+        <button onClick={clearTraffic}>Clear</button>
       </div>
       {mocks.length > 0 && (
         <ul class="mock-list" aria-label="Mocked answers">
           {mocks.map((mock) => (
-            <li key={mock.path}>
-              <span class="mock-tag">mock</span> <code>{mock.path}</code> → {mock.status}
+            <li key={mockLabel(mock)}>
+              <span class="mock-tag">mock</span> <code>{mockLabel(mock)}</code> → {mock.status}
               {mock.delayMs ? ` after ${mock.delayMs} ms` : ''},{' '}
               {mock.once ? 'next request only' : 'until cleared'}
-              <button class="small quiet" onClick={() => void mockCall({ clear: mock.path })}>
+              <button
+                class="small quiet"
+                onClick={() => void mockCall({ clear: mock.path, match: mock.match })}
+              >
                 Clear
               </button>
             </li>

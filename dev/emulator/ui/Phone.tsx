@@ -2,10 +2,12 @@
 // loaded and running (hidden, at full size, so their layout does not change), and still receive host calls.
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { defaultParams } from '../core/userRecord.ts';
-import { frameAddress, pageFrameOf, type StackEntry } from '../core/emulatorState.ts';
+import { frameAddress, frameSandbox, pageFrameOf, type StackEntry } from '../core/emulatorState.ts';
 import { chromeOf } from '../core/hostChrome.ts';
 import { hostScreens } from '../core/hostScreens.ts';
-import { screenOf } from '../core/phones.ts';
+import { chinaClock } from '../core/chinaTime.ts';
+import { phoneScreen } from '../core/phones.ts';
+import { BuildErrorOverlay } from './BuildErrorOverlay.tsx';
 import { HostScreensLayer } from './HostScreensLayer.tsx';
 import { PhoneSetup } from './PhoneSetup.tsx';
 import { useEmulator } from './context.ts';
@@ -15,13 +17,14 @@ const bezel = 10;
 const statusBarHeight = 20;
 const titleBarHeight = 44;
 
+/** The phone's clock, in China time whatever the zone of this browser. */
 function useClock(): string {
-  const [now, setNow] = useState(() => new Date());
+  const [now, setNow] = useState(() => Date.now());
   useEffect(() => {
-    const timer = setInterval(() => setNow(new Date()), 15_000);
+    const timer = setInterval(() => setNow(Date.now()), 15_000);
     return () => clearInterval(timer);
   }, []);
-  return `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+  return chinaClock(now);
 }
 
 function StatusBar() {
@@ -37,7 +40,9 @@ function StatusBar() {
   }
   return (
     <div class="status-bar">
-      <span class="clock">{clock}</span>
+      <span class="clock" title="China time">
+        {clock}
+      </span>
       <span class="carrier">{system === 'android' ? 'Android' : 'iPhone'}</span>
       <span class="signal" aria-hidden="true">
         ▂▄▆ 4G ▮
@@ -102,6 +107,7 @@ function PageView({ entry, isTop, place }: { entry: StackEntry; isTop: boolean; 
       class={className}
       style={style}
       src={frameAddress(entry)}
+      sandbox={frameSandbox(entry, location.origin)}
       title={entry.title}
       onLoad={onLoad}
     />
@@ -143,8 +149,8 @@ export function Phone() {
   useObservable(state);
   const area = useRef<HTMLDivElement>(null);
   const available = useAvailableSize(area);
-  const { width, system, zoom } = state.settings;
-  const screen = screenOf(width);
+  const { system, zoom } = state.settings;
+  const screen = phoneScreen(state.settings);
   const outerWidth = screen.width + 2 * bezel;
   const outerHeight = screen.height + 2 * bezel;
   const fit = available.height
@@ -215,6 +221,7 @@ export function Phone() {
                   />
                 ))}
                 <HostScreensLayer top={top} below={showBar ? titleBarHeight : 0} />
+                <BuildErrorOverlay />
               </div>
             </div>
           </div>

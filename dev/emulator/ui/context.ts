@@ -2,6 +2,7 @@
 import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import type { AppDuties } from '../duties/types.ts';
+import type { BuildStatus } from '../core/buildStatus.ts';
 import type { EmulatorState } from '../core/emulatorState.ts';
 import type { HostCore } from '../core/hostCore.ts';
 import type { HostStorage } from '../core/hostStorage.ts';
@@ -21,6 +22,10 @@ export interface Emulator {
   duties: AppDuties[];
   homePath: string;
   serversUrl: string;
+  /** the last live rebuild: its error is drawn over the phone until a build passes */
+  build: BuildStatus;
+  /** empties the request list here and at the servers, so a reloaded tab does not bring it back */
+  clearTraffic(): void;
 }
 
 export const EmulatorContext = createContext<Emulator | null>(null);

@@ -2,6 +2,7 @@
 import { render } from 'preact';
 import { pages } from '../../../tooling/pages.ts';
 import { duties } from '../duties/index.ts';
+import { BuildStatus } from '../core/buildStatus.ts';
 import { EmulatorState } from '../core/emulatorState.ts';
 import { HostCore } from '../core/hostCore.ts';
 import { hostScreens } from '../core/hostScreens.ts';
@@ -27,7 +28,15 @@ async function serversUrl(): Promise<string> {
 const homePath = duties.find((duty) => duty.home)?.home?.path ?? pages[0].out;
 const storage = new HostStorage(localStorage);
 const log = new MessageLog();
-const network = new NetworkLog();
+const servers = await serversUrl();
+// each load of the emulator tab is a tab of its own: requests an earlier one credited are shown as such
+const tab = Math.random().toString(36).slice(2, 10);
+const trafficCall = (body: unknown) =>
+  fetch(`${servers}/__dev/traffic`, { method: 'POST', body: JSON.stringify(body) }).catch(() => null);
+const network = new NetworkLog({
+  tab,
+  credit: (id, page) => void trafficCall({ credit: { id, page, tab } }),
+});
 const user = new UserRecord(localStorage);
 const waits = new HostWaitSwitches();
 const state = new EmulatorState(localStorage, {
@@ -61,15 +70,22 @@ const emulator: Emulator = {
   waits,
   duties,
   homePath,
-  serversUrl: await serversUrl(),
+  serversUrl: servers,
+  build: new BuildStatus(),
+  clearTraffic: () => {
+    network.clear();
+    void trafficCall({ clear: true });
+  },
 };
 
 // The host's own requests (the picker's people, say) are made by the emulator window itself.
-watchRequests((url) => network.requestedBy(url, 'host (emulator)'));
+watchRequests((url) => network.requestedBy(url, 'host (emulator)', 'emulator'));
 
 // The servers report each request as it starts and as it ends; EventSource reconnects by itself when
 // the servers restart, and sends the records they still hold again.
 const traffic = new EventSource(`${emulator.serversUrl}/__dev/events`);
+traffic.onopen = () => network.streamOpened();
+traffic.addEventListener('live', () => network.streamLive());
 traffic.onmessage = (event: MessageEvent<string>) => {
   try {
     network.put(JSON.parse(event.data) as TrafficRecord);
@@ -81,12 +97,21 @@ traffic.onmessage = (event: MessageEvent<string>) => {
 // storage, the log and the other pages of the stack stay as they are.
 const rebuilt = new EventSource('/__emulator/events');
 rebuilt.onmessage = (event: MessageEvent<string>) => {
-  let paths: unknown;
+  let data: { reload?: unknown; buildFailure?: unknown };
   try {
-    paths = (JSON.parse(event.data) as { reload?: unknown }).reload;
+    data = JSON.parse(event.data) as typeof data;
   } catch {
     return;
   }
+  if ('buildFailure' in data) {
+    emulator.build.report(data.buildFailure);
+    if (emulator.build.failure) {
+      const { file, line, message } = emulator.build.failure;
+      host.note(null, `build failed: ${file}:${line}: ${message}`, 'error');
+    }
+    return;
+  }
+  const paths = data.reload;
   if (!Array.isArray(paths)) return;
   const count = state.reloadPages(paths.filter((path): path is string => typeof path === 'string'));
   if (count)
