@@ -3,7 +3,8 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'screenshots/'] },
+  // the bench peer's production build (scripts/quality/benchPeer.ts) is not source
+  { ignores: ['dist/', 'node_modules/', 'screenshots/', 'scripts/quality/peer/dist/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

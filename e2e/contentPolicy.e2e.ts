@@ -118,6 +118,20 @@ describe.each(['chromium', 'webkit'] as const)('content policy in %s', (engine) 
       const url =
         scheme === 'file' ? pathToFileURL(join(copy, page.out)).href : `http://127.0.0.1:${PORT}/${page.out}`;
       await visit(url);
+      // a page may give pictures it does not show at first their addresses (written as data-src until
+      // then) after its first frame: wait until those have them and have loaded or failed, so that only
+      // a refused one counts as missing
+      for (let tries = 0; tries < 30; tries++) {
+        const loading = await run(
+          () =>
+            [...document.images].filter(
+              (image) => image.hasAttribute('data-src') || (image.getAttribute('src') && !image.complete),
+            ).length,
+          0,
+        );
+        if (loading === 0) break;
+        await new Promise((done) => setTimeout(done, 100));
+      }
       states[page.out] = await run(pageState, (PAGE_GLOBALS[page.out] ?? []).slice(0, 1));
     }
     const fine = { violations: [], missingGlobals: [], sheetsRefused: 0, picturesMissing: [] };

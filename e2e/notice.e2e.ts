@@ -7,7 +7,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { createNoticeService } from '../dev/servers/notice.ts';
 import { decodeCache, encodeCache } from '../src/notice/cacheCoding.ts';
@@ -520,6 +520,75 @@ describe('detail, read state, swipe and deletion', () => {
     });
     await waitRows(again.page, 10);
     expect(await rowGuids(again.page)).not.toContain(guid);
+  });
+});
+
+describe("the body sanitiser, the page's second script", () => {
+  /** Holds the sanitiser's script until `release`; then serves it, or refuses it once. */
+  async function heldSanitizer(page: Page) {
+    let release: (serve: boolean) => void = () => {};
+    const released = new Promise<boolean>((resolve) => (release = resolve));
+    let asked = 0;
+    let refused = false;
+    await page.route('**/bodySanitizer-*.js', async (route) => {
+      asked += 1;
+      const serve = await released;
+      if (serve || refused) return route.fallback();
+      refused = true;
+      return route.abort('connectionrefused');
+    });
+    return { release, asked: () => asked };
+  }
+  const loadingShown = (page: Page) => page.isVisible('.nt-loading');
+
+  test.each([
+    ['arrives after the tap: the detail waits in its loading box, then draws', true],
+    ['cannot be had: the detail shows its failure state, and the retry brings it', false],
+  ])('a sanitiser that %s', async (_, serve) => {
+    let held: Awaited<ReturnType<typeof heldSanitizer>> | undefined;
+    const page = await openNotice({
+      system: 'android',
+      beforeLoad: async (p) => void (held = await heldSanitizer(p)),
+    });
+    await waitRows(page.page, 10);
+    // asked for once the first rows are on the screen, and still on its way
+    await expect.poll(() => held!.asked()).toBe(1);
+    await page.page.locator('.nt-row[data-msgid="n1000"] .nt-card').tap();
+    await expect.poll(() => page.host.logs()).toContain('Mobile_Notice_loadDetail_remote_0');
+    expect(await loadingShown(page.page)).toBe(true);
+    expect(await page.page.$$('.nt-title-line')).toHaveLength(0);
+    expect(await page.page.textContent('.nt-text')).toBe('');
+    held!.release(serve);
+    if (!serve) {
+      await expect.poll(() => page.page.isVisible('.nt-info .nt-retry')).toBe(true);
+      expect(await loadingShown(page.page)).toBe(false);
+      expect(await page.page.$eval('.nt-toast', (node) => node.className)).toBe('nt-toast shown');
+      await page.page.click('.nt-info .nt-retry');
+      await expect.poll(() => held!.asked()).toBe(2);
+    }
+    await expect.poll(() => page.page.textContent('.nt-title-line')).toContain('关于调整夏季作息时间的通知');
+    expect(await page.page.textContent('.nt-text')).not.toBe('');
+    expect(await loadingShown(page.page)).toBe(false);
+    expect(await page.page.isVisible('.nt-info .nt-retry')).toBe(false);
+  });
+  test('opened from file://, the page adds its sanitiser by its relative address and cleans a body with it', async () => {
+    const { content } = cachedList(10);
+    const body = '<p onclick="window.__xss=1">正文</p><img src=x onerror="window.__xss=1">';
+    const opened = await suite.open('notice/none.html', {
+      host: { system: 'android', iosBridge: 'never' },
+      hasTouch: true,
+    });
+    await opened.page.addInitScript(installNoticeHost, {
+      system: 'android' as HostSystem,
+      stored: { [LIST_KEY]: content },
+      user: USER,
+      answerDelayMs: 0,
+    });
+    await opened.page.goto(pathToFileURL(join(distDir, 'notice/list.html')).href, { waitUntil: 'commit' });
+    await waitRows(opened.page, 10);
+    await showBody(opened.page, '本地', body);
+    expect(await opened.page.innerHTML('.nt-text')).toBe('<p>正文</p><img src="x">');
+    expect(await opened.page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
   });
 });
 

@@ -4,7 +4,7 @@
 //   npm run build [-- --settings path/to/deployment.json]   (or SETTINGS=path npm run build)
 import { build, parseSync, Visitor, type ESTree, type Plugin } from 'vite';
 import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { approvalDefines } from './approvalDefines.ts';
 import { writeContentPolicies } from './contentPolicy.ts';
@@ -304,6 +304,11 @@ export async function buildPackage(settingsPath: string, options: BuildOptions =
       continue;
     }
     const pageDir = dirname(page.out);
+    const second = page.secondScript;
+    const secondBuilt = second
+      ? await buildSecondScript(sources, outDir, second, page.dompurifyHtmlOnly)
+      : undefined;
+    const secondModules = secondBuilt?.modules ?? [];
     // Files a page refers to by name (pictures, sounds) live in its static/ folder; pictures go into
     // the package under hashed names, and the page is told the hashes (src/runtime/pictures.ts).
     const staticDir = join(sources, dirname(page.source), 'static');
@@ -316,6 +321,7 @@ export async function buildPackage(settingsPath: string, options: BuildOptions =
       publicDir: false,
       define: {
         __SETTINGS__: JSON.stringify(pageSettings(deployment, page.settings ?? [])),
+        __SECOND_SCRIPT__: JSON.stringify(secondBuilt ? relative(pageDir, secondBuilt.file) : ''),
         ...approvalDefines(deployment),
         __STATIC_HASHES__: JSON.stringify(
           Object.fromEntries(statics.filter((file) => file.hash).map((file) => [file.name, file.hash])),
@@ -329,7 +335,7 @@ export async function buildPackage(settingsPath: string, options: BuildOptions =
         unusedHelpers(),
         classicScript(),
         compileOnLoad(),
-        page.dompurifyHtmlOnly ? dompurifyHtmlOnly() : [],
+        page.dompurifyHtmlOnly && !second ? dompurifyHtmlOnly() : [],
       ],
       build: {
         outDir,
@@ -348,7 +354,7 @@ export async function buildPackage(settingsPath: string, options: BuildOptions =
         },
       },
     });
-    made.set(page.out, [join(sources, page.source), ...bundledModules(output)]);
+    made.set(page.out, [join(sources, page.source), ...bundledModules(output), ...secondModules]);
     if (options.sourcemap) await countHintLineInMaps(outDir, output);
     if (page.source !== page.out) {
       await mkdir(dirname(join(outDir, page.out)), { recursive: true });
@@ -380,6 +386,48 @@ export async function buildPackage(settingsPath: string, options: BuildOptions =
   const html = first ? await readFile(join(outDir, first.out), 'utf8') : '';
   if (/type="module"/.test(html)) throw new Error('module script left in the built page');
   return made;
+}
+
+/**
+ * A page's second script: one classic script, compiled as it loads, under its page's assets/ with its
+ * content hash in its name (as the bundler names every script), so that a host that keeps an older
+ * release's files never hands a page another release's script. Answers its modules and its path.
+ */
+async function buildSecondScript(
+  sources: string,
+  outDir: string,
+  script: { source: string; out: string },
+  htmlOnlySanitiser: boolean | undefined,
+): Promise<{ modules: string[]; file: string }> {
+  const stem = script.out.replace(/\.js$/, '').split('/').pop()!;
+  const output = await build({
+    root: sources,
+    logLevel: 'warn',
+    configFile: false,
+    publicDir: false,
+    plugins: [
+      inlineContractNames(),
+      unusedHelpers(),
+      compileOnLoad(),
+      htmlOnlySanitiser ? dompurifyHtmlOnly() : [],
+    ],
+    build: {
+      outDir,
+      emptyOutDir: false,
+      target: buildTarget,
+      modulePreload: false,
+      reportCompressedSize: false,
+      rolldownOptions: {
+        input: join(sources, script.source),
+        output: { format: 'iife', entryFileNames: `${dirname(script.out)}/assets/${stem}-[hash].js` },
+      },
+    },
+  });
+  const chunk = (Array.isArray(output) ? output : [output])
+    .flatMap((result) => ('output' in result ? result.output : []))
+    .find((one) => one.type === 'chunk');
+  if (!chunk) throw new Error(`the second script ${script.source} was not written`);
+  return { modules: bundledModules(output), file: chunk.fileName };
 }
 
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';

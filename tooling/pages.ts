@@ -18,8 +18,16 @@ export interface PageEntry {
    */
   settings?: string[];
   /**
+   * What the page's first screen does not need, as a second classic script of the package that the
+   * page adds itself: `source` is its entry module inside src/, `out` its name in the size report; the
+   * build writes it under the page's assets/ with its content hash in its name, and the page's code
+   * reads that address, relative to the page, as `__SECOND_SCRIPT__`.
+   */
+  secondScript?: { source: string; out: string };
+  /**
    * The page sanitises with DOMPurify's HTML profile alone: the build empties DOMPurify's SVG and
-   * MathML name lists in its bundle (scripts/foreignNames.ts tells what that changes). A page that
+   * MathML name lists in the bundle that holds it (its second script if it has one; scripts/foreignNames.ts
+   * tells what that changes). A page that
    * sets this has its sanitiser's settings checked against those lists in scripts/foreignNames.test.ts.
    */
   dompurifyHtmlOnly?: true;
@@ -47,6 +55,7 @@ export const pages: PageEntry[] = [
     source: 'notice/list.html',
     label: '电子公告',
     settings: ['webHost'],
+    secondScript: { source: 'notice/bodySanitizer.ts', out: 'notice/bodySanitizer.js' },
     dompurifyHtmlOnly: true,
   },
   { out: 'notice/fail.html', source: 'notice/fail.html', label: '电子公告: failure page' },

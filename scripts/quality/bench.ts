@@ -1,8 +1,16 @@
 // `npm run bench`: the speed report. A report, not a test: these machines are shared and noisy, so every
 // figure is set against a reference measured side by side in the same run, and the ratio is what counts.
 //
-//   npm run bench [-- --only paint,shortrows,coldstart,scroll,memory,lighthouse,pullup,decode]
-//                 [--page approval] [--runs 20] [--trace]
+//   npm run bench [-- --only paint,shortrows,coldstart,scroll,memory,lighthouse,pullup,decode,peer,detail]
+//                 [--page approval] [--runs 20] [--trace] [--before DIR]
+//
+// - detail: the first notice detail, tap to body drawn (benchDetail.ts); with --before DIR, against the
+//   package in DIR (built from other code) in the same runs. --before DIR does the same for the cold
+//   starts (benchColdStart.ts).
+// - peer: the notice list built with a mobile component library (benchPeer.ts), installed on first use
+//   (before anything is measured: that needs the registry) and measured beside the page: its size, its
+//   cold start in the coldstart part, and with 1,000 rows drawn its pull-up, heap and fling
+//   (benchPeerLists.ts).
 //
 // - paint: headless Chromium, CPU slowed 4x, 360x640 at 3x: from the host's delivery of a cached first
 //   page to the rows in the document and the next frame (a requestAnimationFrame callback, then a
@@ -28,8 +36,12 @@ import { findChromium, QUIET_CHROMIUM_ARGS } from '../../tooling/chromium.ts';
 import { distDir, serveDist } from '../../e2e/harness.ts';
 import { benchHostScript, type BenchHostConfig } from './benchHost.ts';
 import { coldStartBench } from './benchColdStart.ts';
+import { detailBench } from './benchDetail.ts';
 import { memoryBench } from './benchMemory.ts';
 import { scrollBench } from './benchScroll.ts';
+import { buildPeer, installPeer, PEER_NAME, peerSize } from './benchPeer.ts';
+import { peerListsBench } from './benchPeerLists.ts';
+import { measure as packageSizes } from './size.ts';
 import type { TraceEvent } from './benchTrace.ts';
 import {
   builtState,
@@ -539,8 +551,33 @@ function printReport() {
   for (const row of report) console.log(line(row));
 }
 
+/** The notice list's own scripts and style sheets (and its second script) against the peer's. */
+async function peerSizeBench() {
+  const sizes = await packageSizes();
+  const bytes = (out: string) => sizes.find((row) => row.out === out)?.bytes ?? NaN;
+  const list = bytes('notice/list.html');
+  const later = bytes('notice/bodySanitizer.js');
+  const peer = await peerSize();
+  const kb = (value: number) => `${(value / 1024).toFixed(1)} KB`;
+  report.push({
+    part: 'size, gzip -9 JS+CSS',
+    page: 'notice list',
+    figure: `${kb(list)} first screen, ${kb(later)} later`,
+    reference: `${kb(peer)} ${PEER_NAME}`,
+    ratio: `${(list / peer).toFixed(2)} (${((list + later) / peer).toFixed(2)} with the later script)`,
+  });
+}
+
 async function main() {
   if (!existsSync(distDir)) throw new Error('dist/ is missing: run `npm run build` first');
+  // the peer is installed before anything is measured: measuring runs without the registry
+  const withPeer = wants('peer') && (!pageFilter || 'notice list'.includes(pageFilter));
+  if (withPeer) {
+    const failed = installPeer();
+    if (failed) throw new Error(failed);
+    progress('peer: building …');
+    await buildPeer();
+  }
   // a renderer process per page, so that one page's work never lands inside another's measurement
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -564,7 +601,9 @@ async function main() {
     trace: wantTrace,
   };
   try {
-    if (wants('coldstart')) await coldStartBench(run);
+    if (withPeer) await peerSizeBench();
+    if (wants('coldstart')) await coldStartBench(run, withPeer, option('before'));
+    if (withPeer) await peerListsBench(run);
     if (wants('paint')) {
       progress('cached list to paint …');
       await paintBench(browser, server.baseUrl, await listPages(), 'cached list to paint (4x CPU)');
@@ -580,6 +619,7 @@ async function main() {
     }
     if (wants('pullup')) await pullUpBench(browser, server.baseUrl);
     if (wants('scroll')) await scrollBench(run);
+    if (wants('detail') && wantsPage({ name: 'notice list' })) await detailBench(run, option('before'));
     if (wants('memory')) await memoryBench(run);
     if (wants('decode')) await decodeBench(browser);
     if (wants('lighthouse')) {

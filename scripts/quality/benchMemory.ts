@@ -41,7 +41,7 @@ async function gc(cdp: CDPSession) {
 }
 
 /** What the page holds now, after garbage collection; with `snapshot`, its objects counted by kind. */
-async function held(cdp: CDPSession, snapshot = false): Promise<Held> {
+export async function held(cdp: CDPSession, snapshot = false): Promise<Held> {
   await gc(cdp);
   const usage = (await cdp.send('Runtime.getHeapUsage')) as {
     usedSize: number;
@@ -158,7 +158,7 @@ async function keptNoticesBench(run: BenchRun) {
 
 // ---- the notice detail opened and closed -------------------------------------------------------------
 
-const DETAIL = {
+export const DETAIL = {
   strTitle: '关于年终考核安排的通知',
   strSenderUName: '王芳',
   strSenderUAccount: 'wangfang',

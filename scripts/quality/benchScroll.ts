@@ -90,7 +90,11 @@ interface FrameFigures {
 }
 
 /** The fling, with the frames the page produced meanwhile. */
-async function flingOnce(page: Page, context: BrowserContext, scroller: string): Promise<FrameFigures> {
+export async function flingOnce(
+  page: Page,
+  context: BrowserContext,
+  scroller: string,
+): Promise<FrameFigures> {
   await page.evaluate((scroller) => {
     const w = window as unknown as {
       __frames: { times: number[]; long: number; stop: boolean; top: number };

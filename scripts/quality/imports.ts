@@ -13,7 +13,8 @@ const CODE = /\.(ts|tsx|js|mjs)$/;
 function codeFiles(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
     const path = join(folder, entry.name);
-    if (entry.isDirectory()) return codeFiles(path);
+    // a bench folder's own installed packages (scripts/quality/peer) are not the repository's modules
+    if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : codeFiles(path);
     return CODE.test(entry.name) ? [path] : [];
   });
 }

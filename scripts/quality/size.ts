@@ -1,7 +1,7 @@
-// `npm run size`: the gzip -9 size of each built page's own scripts and style sheets, against its
-// ceiling (sizeCeilings.ts). Exits non-zero when a page is over. A page missing from dist/ is reported
-// and not failed, so pages can land in any order.
-import { existsSync } from 'node:fs';
+// `npm run size`: the gzip -9 size of each built page's own scripts and style sheets (and of each second
+// script a page adds later), against its ceiling (sizeCeilings.ts). Exits non-zero when a page is over.
+// A page missing from dist/ is reported and not failed, so pages can land in any order.
+import { existsSync, readdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -38,12 +38,30 @@ export interface SizeRow {
   files: number;
 }
 
+/** A second script is written under its page's assets/ with a hash in its name: `out` names its stem. */
+function builtName(out: string): string {
+  if (!out.endsWith('.js')) return out;
+  const dir = dirname(out);
+  const stem = out.slice(dir.length + 1, -'.js'.length);
+  const found = existsSync(join(distDir, dir, 'assets'))
+    ? readdirSync(join(distDir, dir, 'assets')).find((name) =>
+        new RegExp(`^${stem}-[\\w-]{8}\\.js$`).test(name),
+      )
+    : undefined;
+  return found ? `${dir}/assets/${found}` : out;
+}
+
 export async function measure(): Promise<SizeRow[]> {
   const rows: SizeRow[] = [];
   for (const { out, ceiling } of sizeCeilings) {
-    const pagePath = join(distDir, out);
+    const pagePath = join(distDir, builtName(out));
     if (!existsSync(pagePath)) {
       rows.push({ out, ceiling, files: 0 });
+      continue;
+    }
+    // a page's second script (it adds that itself) is a row of its own: the one file
+    if (out.endsWith('.js')) {
+      rows.push({ out, ceiling, bytes: gzipSync(await readFile(pagePath), { level: 9 }).length, files: 1 });
       continue;
     }
     const html = await readFile(pagePath, 'utf8');

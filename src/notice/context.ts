@@ -24,8 +24,12 @@ export interface NoticeWorld {
   win: NoticeWindow;
   http: { jsonp(request: JsonpRequest): RequestHandle };
   settings: NoticeSettings;
-  /** markup safe to draw, from untrusted markup */
-  sanitize(markup: string): string;
+  /**
+   * The body cleaner (markup safe to draw, from a notice body as the server sent it), which may come
+   * after the page: `done` gets it at once when it is there, else once it has arrived, or undefined
+   * when it cannot be had.
+   */
+  bodyCleaner(done: (clean: ((body: string) => string) | undefined) => void): void;
   debugLog?(text: string): void;
 }
 

@@ -71,7 +71,7 @@ describe('deletion', () => {
       win,
       http: { jsonp: (request) => jsonp(win, request) },
       settings: readNoticeSettings('file:///list.html', () => ({ workbenchHost: '', webHost: 'http://n/' })),
-      sanitize: (markup) => markup,
+      bodyCleaner: (done) => done((body) => body),
     });
     const pageFunction = vi.fn((json: unknown) => controller.renderDelNotice(json));
     win.renderDelNotice = pageFunction;

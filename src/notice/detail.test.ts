@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { encodeCache } from './cacheCoding.ts';
+import type { NoticeWorld } from './context.ts';
 import { cachedStart, LIST_KEY, notices } from './testKit.ts';
 
 beforeEach(() => {
@@ -54,7 +55,7 @@ describe('detail and read state', () => {
     expect(kit.http.requests.length).toBe(requests);
     expect(kit.state.loadingBox).toBe(false);
     expect(kit.state.detail.record?.title).toBe('标题');
-    // as the sanitiser returns it (this kit's returns what it is given)
+    // as the sanitiser returns it (this kit's cleaner returns what it is given)
     expect(kit.state.detail.html).toBe('<p>正文</p>');
     expect(kit.state.detail.zoomReady).toBe(true);
     expect(kit.logs().pop()).toBe('Mobile_Notice_loadDetail_Cache_0');
@@ -117,5 +118,71 @@ describe('detail and read state', () => {
     kit.host({ name: 'loaddata', key: 'n1', content: stored[0].content }, 'n1');
     expect(kit.state.detail.record).toMatchObject(drawn);
     expect(kit.http.requests.length).toBe(requests);
+  });
+
+  describe('a body cleaner that has not arrived yet', () => {
+    type Done = Parameters<NoticeWorld['bodyCleaner']>[0];
+    function heldCleaner() {
+      const waiting: Done[] = [];
+      const kit = cachedStart(notices(3), [], 0, { bodyCleaner: (done) => waiting.push(done) });
+      const arrive = (clean: ((body: string) => string) | undefined) => {
+        for (const done of waiting.splice(0)) done(clean);
+      };
+      return { kit, waiting, arrive };
+    }
+    const cached = (title: string, body: string) => ({
+      name: 'loaddata',
+      key: title,
+      content: encodeCache({ strTitle: title, strContent: body }),
+    });
+
+    test('holds the detail in its loading box, then draws it whole with the cleaned body', () => {
+      const { kit, arrive } = heldCleaner();
+      kit.controller.showInfo('n1', '12243', '5115664');
+      kit.host(cached('n1', '<b>正文</b>'), 'n1');
+      expect(kit.state.loadingBox).toBe(true);
+      expect(kit.state.detail.record).toBeUndefined();
+      expect(kit.state.detail.html).toBe('');
+      arrive((body) => `[${body}]`);
+      expect(kit.state.loadingBox).toBe(false);
+      expect(kit.state.detail.record?.title).toBe('n1');
+      expect(kit.state.detail.html).toBe('[<b>正文</b>]');
+      kit.advance(300);
+      expect(kit.state.detail.zoomReady).toBe(true);
+    });
+
+    test('one that cannot be had leaves the failure state, and the retry asks for it again', () => {
+      const { kit, waiting, arrive } = heldCleaner();
+      kit.controller.showInfo('n1', '12243', '5115664');
+      kit.host(cached('n1', '正文'), 'n1');
+      arrive(undefined);
+      expect(kit.state.loadingBox).toBe(false);
+      expect(kit.state.detail.retry).toBe(true);
+      expect(kit.state.toast).toBe(true);
+      expect(kit.state.detail.record).toBeUndefined();
+      // the retry goes to the server and draws its answer once the cleaner comes
+      kit.controller.loadDetail();
+      kit.advance(200);
+      kit.http.answer({ result: true, noticeInfo: { strTitle: '重试', strContent: '正文' } });
+      expect(waiting).toHaveLength(1);
+      expect(kit.state.loadingBox).toBe(true);
+      arrive((body) => body);
+      expect(kit.state.loadingBox).toBe(false);
+      expect(kit.state.detail.retry).toBe(false);
+      expect(kit.state.detail.record?.title).toBe('重试');
+    });
+
+    test('a later drawing takes the place of one still waiting', () => {
+      const { kit, arrive } = heldCleaner();
+      kit.controller.showInfo('n1', '12243', '5115664');
+      kit.host(cached('n1', '一'), 'n1');
+      kit.controller.clickBack();
+      kit.controller.showInfo('n2', '12243', '5115664');
+      kit.host(cached('n2', '二'), 'n2');
+      arrive((body) => body);
+      expect(kit.state.detail.record?.title).toBe('n2');
+      expect(kit.state.detail.html).toBe('二');
+      expect(kit.state.loadingBox).toBe(false);
+    });
   });
 });

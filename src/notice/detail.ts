@@ -68,14 +68,16 @@ export function loadDetail(c: NoticeContext, msg?: Partial<HostMessage>): void {
           );
           // kept by the host only once it has been drawn: a copy the page cannot draw would be
           // opened from the host every time, and the server never asked again
+          // the loading box goes first: a drawing that waits for the body cleaner shows it again
+          showLoading(c, false);
           buildNoticeDetail(c, answer.noticeInfo as unknown as NoticeDetailRecord);
           sendMsg(c, NOTICE_MESSAGES.saveData, guid, encodeCache(answer.noticeInfo));
           actionLog(c, 'loadDetail_remote_0');
         } else {
           detail.emptyPic = true;
           actionLog(c, 'loadDetail_remote_1');
+          showLoading(c, false);
         }
-        showLoading(c, false);
       },
       (failure) => {
         showLoading(c, false);
@@ -91,10 +93,15 @@ export function loadDetail(c: NoticeContext, msg?: Partial<HostMessage>): void {
   c.commit();
 }
 
+/**
+ * Draws a notice's detail. Its body is cleaned by the page's second script: when that has not arrived
+ * yet, the loading box shows until it has, and a script that cannot be had leaves the detail's failure
+ * state. A later drawing takes the place of one still waiting.
+ */
 export function buildNoticeDetail(c: NoticeContext, data: NoticeDetailRecord): void {
   const detail = c.state.detail;
   detail.zoomReady = false;
-  detail.drawing += 1;
+  const drawing = ++detail.drawing;
   if (c.zoomTimer !== undefined) clearTimeout(c.zoomTimer);
   const attachments = Array.isArray(data.strAttachmentList)
     ? data.strAttachmentList.filter(isRecord).map((file) => ({
@@ -103,7 +110,7 @@ export function buildNoticeDetail(c: NoticeContext, data: NoticeDetailRecord): v
         filesize: text(file.filesize),
       }))
     : [];
-  detail.record = {
+  const record = {
     title: text(data.strTitle),
     senderName: text(data.strSenderUName),
     senderAccount: text(data.strSenderUAccount),
@@ -113,19 +120,37 @@ export function buildNoticeDetail(c: NoticeContext, data: NoticeDetailRecord): v
     time: text(data.strSendTime),
     attachments,
   };
-  // the font clean-up (the body's own faces, sizes and line heights go) is part of the sanitising
-  const html = c.world.sanitize(text(data.strContent));
-  c.state.cover.emptyPic = false;
-  detail.emptyPic = false;
-  detail.retry = false;
-  detail.expanded = false;
-  detail.html = html;
-  c.zoomTimer = setTimeout(() => {
-    c.zoomTimer = undefined;
-    detail.zoomReady = true;
+  const body = text(data.strContent);
+  let settled = false;
+  let waited = false;
+  c.world.bodyCleaner((clean) => {
+    settled = true;
+    if (detail.drawing !== drawing) return;
+    if (waited) showLoading(c, false);
+    if (!clean) {
+      showError(c, 'detail');
+      c.commit();
+      return;
+    }
+    detail.record = record;
+    c.state.cover.emptyPic = false;
+    detail.emptyPic = false;
+    detail.retry = false;
+    detail.expanded = false;
+    // the font clean-up (the body's own faces, sizes and line heights go) is part of the cleaning
+    detail.html = clean(body);
+    c.zoomTimer = setTimeout(() => {
+      c.zoomTimer = undefined;
+      detail.zoomReady = true;
+      c.commit();
+    }, 300);
     c.commit();
-  }, 300);
-  c.commit();
+  });
+  if (!settled) {
+    waited = true;
+    showLoading(c, true);
+    c.commit();
+  }
 }
 
 export function showDetailTitle(c: NoticeContext): void {

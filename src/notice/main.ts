@@ -1,14 +1,14 @@
 // Wiring of the notice list page: settings and address parameters, the real window and JSONP layer,
 // the page globals the host and the notice server call (`androidcall`, `renderDelNotice`), the base
 // text size and column, and the screen. It runs at every opening of the module, so it does nothing else.
-// the sanitiser's library first: the page's own code then lies together in the bundle, where
-// compression finds its repeated names
-import { sanitizeBody } from './sanitize.ts';
+import { afterNextFrame } from '../runtime/afterNextFrame.ts';
 import { getDateStr } from '../runtime/datePattern.ts';
 import { jsonp, type JsonpWindow } from '../runtime/jsonp.ts';
 import { maskText, rememberSecret } from '../runtime/maskSecrets.ts';
 import { environmentSettings } from '../runtime/settings.ts';
+import { secondScript } from '../runtime/secondScript.ts';
 import { followViewport, layoutPerCssPixel, viewportSystem } from '../runtime/viewport.ts';
+import type { BodyCleaner } from './bodySanitizer.ts';
 import type { NoticeWindow } from './context.ts';
 import { createNoticeController } from './controller.ts';
 import { readNoticeSettings } from './pageSettings.ts';
@@ -47,6 +47,9 @@ const win: NoticeWindow = {
   },
   layoutWidth,
 };
+// the body sanitiser is the page's second script (bodySanitizer.ts), its address relative to the page
+declare const __SECOND_SCRIPT__: string;
+const cleaner = secondScript<BodyCleaner>(document, __SECOND_SCRIPT__, settings.ajaxTimeout);
 const debugLog = (line: string) => {
   if (settings.debug) console.log(maskText(line));
 };
@@ -54,7 +57,7 @@ const notice = createNoticeController({
   win,
   http: { jsonp: (request) => jsonp(w, request) },
   settings,
-  sanitize: (markup) => sanitizeBody(markup, layoutWidth()),
+  bodyCleaner: (done) => cleaner.get((clean) => done(clean && ((body) => clean(body, layoutWidth())))),
   debugLog,
 });
 w.androidcall = (backmsg: unknown, loadType?: unknown) => notice.mobileCallback(backmsg, loadType);
@@ -62,6 +65,14 @@ w.renderDelNotice = (json: unknown) => notice.renderDelNotice(json);
 w.getDateStr = getDateStr;
 w.debugLog = debugLog;
 notice.start();
+// the sanitiser is fetched once the first rows are on the screen, so that it is there by the first
+// detail without holding up the list; a detail opened sooner asks for it itself
+let cleanerAsked = false;
+notice.subscribe(() => {
+  if (cleanerAsked || notice.state.rows.length === 0) return;
+  cleanerAsked = true;
+  afterNextFrame(() => cleaner.get(() => {}));
+});
 // the history may step back off the detail's entry from outside the page
 window.addEventListener('popstate', () => notice.historyMoved());
 window.addEventListener('hashchange', () => notice.historyMoved());

@@ -5,7 +5,7 @@ import { buildQuery, type RequestFailure, type RequestHandle } from '../runtime/
 import type { JsonpRequest } from '../runtime/jsonp.ts';
 import type { NoticeRecord } from '../runtime/hostContract.ts';
 import { decodeCache, encodeCache } from './cacheCoding.ts';
-import type { NoticeWindow } from './context.ts';
+import type { NoticeWindow, NoticeWorld } from './context.ts';
 import { createNoticeController } from './controller.ts';
 import { readNoticeSettings } from './pageSettings.ts';
 
@@ -81,6 +81,8 @@ export type Sent = { name: string; key?: string; content?: unknown };
 export interface KitOptions {
   system?: 'android' | 'iphone' | 'desktop';
   address?: string;
+  /** the page's body cleaner; by default one that is there at once and keeps the body as it is */
+  bodyCleaner?: NoticeWorld['bodyCleaner'];
 }
 
 export function noticeKit(options: KitOptions = {}) {
@@ -140,7 +142,7 @@ export function noticeKit(options: KitOptions = {}) {
     win,
     http,
     settings,
-    sanitize: (markup) => markup,
+    bodyCleaner: options.bodyCleaner ?? ((done) => done((body) => body)),
     debugLog: (line) => debugLines.push(line),
   });
   const sent = (): Sent[] => texts.map((text) => JSON.parse(text) as Sent);
@@ -209,8 +211,8 @@ export const okList = (list: unknown[], newCount: number | string = 0) => ({
 });
 
 /** Android start from a cached list; the silent refresh, 500 ms later, is answered with `fresh`. */
-export function cachedStart(cached: NoticeRecord[], fresh: unknown[] = [], count = 0) {
-  const kit = noticeKit();
+export function cachedStart(cached: NoticeRecord[], fresh: unknown[] = [], count = 0, options?: KitOptions) {
+  const kit = noticeKit(options);
   kit.boot();
   kit.host({ name: 'loaddata', key: LIST_KEY, content: cacheOf(cached, String(count)) }, 'noticeList');
   kit.advance(500);

@@ -200,9 +200,30 @@ describe('the warm-up before the first list', () => {
       observer.disconnect();
       expect(drawnIn(records, '.ap-row .ap-title')).toBe(1);
       expect(drawnIn(records, 'img')).toBe(0);
-      expect(document.body.innerHTML).toBe(before);
+      // the same document, but for the hidden pictures, which have their addresses by now
+      const addressed = (html: string) => html.replace(/ data-src="([^"]*)"(.*?)>/g, '$2 src="$1">');
+      expect(document.body.innerHTML).toBe(addressed(before));
     },
   );
+});
+
+describe('the pictures no first screen shows', () => {
+  test('the failure panel, the empty list and the network notice fetch theirs after the next frame', () => {
+    const fake = fakeApprovalWindow('android');
+    const parts = createApprovalPage(fake.win, fakeHttp().http, createDetailService);
+    const ctrl = createListCtrl(parts, PENDING_LIST_CONFIG, listScreen(document, { location: { href: '' } }));
+    const root = document.createElement('div');
+    document.body.appendChild(root);
+    mountList(root, ctrl);
+    // every picture the screen has made so far, shown or not
+    const made = () => [...root.querySelectorAll('img'), ...document.querySelectorAll('.ap-popboxes img')];
+    const sources = () => made().map((img) => img.getAttribute('src'));
+    expect(made().length).toBeGreaterThan(0);
+    expect(sources().every((src) => src === null)).toBe(true);
+    vi.advanceTimersByTime(100);
+    expect(sources()).toEqual(expect.arrayContaining(['img/net-error.png']));
+    expect(sources().every((src) => src !== null && src.startsWith('img/'))).toBe(true);
+  });
 });
 
 describe('after the rows are drawn', () => {

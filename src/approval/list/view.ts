@@ -10,7 +10,7 @@ import { holdBelowFirstScreen, makesLine, rowsOnFirstScreen } from '../../runtim
 import { arrowDownIcon, arrowRightIcon } from '../shared/icons.ts';
 import { STAMP_NAMES } from '../shared/stamps.ts';
 import { picture } from '../../runtime/pictures.ts';
-import { createErrorBanner, createFailPanel, createPopboxes } from '../shared/ui.ts';
+import { createErrorBanner, createFailPanel, createPopboxes, fetchPictures } from '../shared/ui.ts';
 import type { ApprovalItem, ListConfig, RowBar } from './types.ts';
 import type { ListCtrl, ListScreen } from './controller.ts';
 import { canLoadMore, nearEnd } from './loadMoreTrigger.ts';
@@ -137,7 +137,9 @@ export function mountList(root: Element, ctrl: ListCtrl): void {
   const scroller = element('div', 'ap-scroll');
   const track = scroller.appendChild(element('div', 'ap-track'));
   const pullBox = element('div', 'ap-pull', `${arrowDownIcon('ap-pull-arrow')}下拉刷新`);
-  const fail = createFailPanel(() => ctrl.doRefresh('1'));
+  // the pictures of the failure panel, the empty list and the network notice are never on the first
+  // screen: fetched after its frame
+  const fail = createFailPanel(() => ctrl.doRefresh('1'), true);
   const list = element('ul', 'ap-rows');
   const more = element('div', 'ap-more');
   const spinner = element('span', 'ap-spinner');
@@ -146,9 +148,10 @@ export function mountList(root: Element, ctrl: ListCtrl): void {
   const empty = element(
     'div',
     'ap-empty',
-    `<img src="${picture('empty-data.png')}" alt="暂无审批" width="180" height="150">`,
+    `<img data-src="${picture('empty-data.png')}" alt="暂无审批" width="180" height="150">`,
   );
-  const popboxes = createPopboxes(ctrl.parts.popbox);
+  fetchPictures(empty, true);
+  const popboxes = createPopboxes(ctrl.parts.popbox, true);
 
   // gesture state: how far the list is pulled, and the drag under way
   let pull = 0;
