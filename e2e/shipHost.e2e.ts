@@ -1,3 +1,7 @@
+// A release archive verified, installed, opened, refused when tampered with and rolled back by a host
+// updater (e2e/shipHost/) written from the host guide's shipping section alone, as a native team would
+// write one: it shares no code with the packaging tools (its own zip reader too), so that what the guide
+// leaves unsaid shows up here rather than being filled in from the packaging side.
 import { execFile } from 'node:child_process';
 import { createHash, createPrivateKey, sign } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
