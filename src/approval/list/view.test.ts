@@ -248,3 +248,32 @@ describe('after the rows are drawn', () => {
     vi.unstubAllGlobals();
   });
 });
+
+describe('a scroll that reaches the end while the list is busy', () => {
+  // happy-dom lays nothing out: the list's box is given, first in the middle of a long list
+  const box = (el: Element, scrollTop: number) => {
+    for (const [name, value] of Object.entries({ scrollTop, clientHeight: 740, scrollHeight: 1800 }))
+      Object.defineProperty(el, name, { configurable: true, value });
+  };
+  const pages = (net: ReturnType<typeof screen>['net']) =>
+    net.requests.filter((r) => r.params.page !== undefined).map((r) => r.params.page);
+
+  test.each([
+    ['answers', [0, 0, 1]],
+    ['fails', [0, 0]],
+  ] as const)('during a refresh that %s: asked pages %j', (ends, asked) => {
+    const rows = Array.from({ length: 10 }, (_, i) => row(String(i + 1)));
+    const { ctrl, net, root } = screen(PENDING_LIST_CONFIG, rows);
+    const scroller = root.querySelector('.ap-scroll')!;
+    box(scroller, 0);
+    vi.advanceTimersByTime(200);
+    expect(ctrl.doRefresh()).toBe(true);
+    box(scroller, 1060);
+    scroller.dispatchEvent(new Event('scroll'));
+    const refresh = net.requests[net.requests.length - 1];
+    if (ends === 'answers') refresh.answer({ result: true, data: rows, count: 15, approvalDoneNotice: 1 });
+    else refresh.fail();
+    vi.advanceTimersByTime(200);
+    expect(pages(net)).toEqual(asked);
+  });
+});

@@ -13,7 +13,7 @@ import { picture } from '../../runtime/pictures.ts';
 import { createErrorBanner, createFailPanel, createPopboxes, fetchPictures } from '../shared/ui.ts';
 import type { ApprovalItem, ListConfig, RowBar } from './types.ts';
 import type { ListCtrl, ListScreen } from './controller.ts';
-import { canLoadMore, nearEnd } from './loadMoreTrigger.ts';
+import { becameAbleToLoadMore, canLoadMore, nearEnd } from './loadMoreTrigger.ts';
 import { RowKeeper, type Shown } from './rowKeeper.ts';
 import { rowMarkup, str, type RowAction, type RowContext, type RowMarkup } from './rowMarkup.ts';
 
@@ -157,6 +157,8 @@ export function mountList(root: Element, ctrl: ListCtrl): void {
   let pull = 0;
   let drag: { y: number } | null = null;
   let wasRefreshing = false;
+  /** whether the list could load more when it was last drawn */
+  let couldLoadMore = false;
   const failedAvatars = new Set<string>();
   const keeper = new RowKeeper(() => draw());
   let rows = new Map<string, RowView>();
@@ -206,9 +208,10 @@ export function mountList(root: Element, ctrl: ListCtrl): void {
     if (canLoadMore(ctrl.state()) && nearEnd(scroller)) ctrl.loadMore();
   };
   // A scroll is not the only way to the end: rows that go, or a page of short rows on a tall screen,
-  // can leave a list shorter than its window, where no scroll can happen. So the end is looked at
-  // again once rows that came or went are on the screen: in the frame after that, where reading the
-  // layout costs nothing that frame would not lay out anyway.
+  // can leave a list shorter than its window, where no scroll can happen; and a scroll that reaches
+  // the end while a refresh or a load is under way finds the list busy. So the end is looked at
+  // again once rows that came or went are on the screen, and once the list can load more again: in
+  // the frame after that, where reading the layout costs nothing that frame would not lay out anyway.
   let endCheckDue = false;
   const loadMoreIfAtEndOnceDrawn = () => {
     if (endCheckDue) return;
@@ -251,7 +254,9 @@ export function mountList(root: Element, ctrl: ListCtrl): void {
     arrange(body, [scroller]);
     arrange(page, [s.networkStatus === '2' && banner, body, popboxes]);
     // a failed load brings no row: the next try waits for the person, as after any failure
-    if (rowsCameOrWent) loadMoreIfAtEndOnceDrawn();
+    const lookAgain = rowsCameOrWent || becameAbleToLoadMore(couldLoadMore, s);
+    couldLoadMore = canLoadMore(s);
+    if (lookAgain) loadMoreIfAtEndOnceDrawn();
   }
 
   // pull to refresh, from the top of the list only
