@@ -45,6 +45,9 @@ test('◐ Background holds the page’s timers and hides it; ◑ Front shows it,
   const screen = await openEmulatorScreen(stack, { system: 'iphone', pagePath: 'attendance/main.html' });
   try {
     const frame = await screen.frame('attendance/main.html');
+    // the frame is found by its address while its document may still be loading: its own pageshow (which
+    // follows load) would land among the events the phone buttons send, so listen only once it has loaded
+    await frame.waitForLoadState('load');
     await frame.evaluate(() => {
       const w = window as unknown as { heard: string[] };
       w.heard = [];
