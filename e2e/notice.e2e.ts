@@ -31,6 +31,11 @@ interface HostSetup {
   user: object;
   /** the host answers this much later */
   answerDelayMs: number;
+  /**
+   * the host answers the question for its stored list only once the page has saved one: its copy
+   * then comes after the first load, however long the server takes
+   */
+  listAfterSave?: boolean;
 }
 
 interface NoticeHostState {
@@ -43,6 +48,18 @@ function installNoticeHost(setup: HostSetup): void {
   const w = window as unknown as Record<string, unknown> & { __notice: NoticeHostState };
   const state: NoticeHostState = { sent: [], stored: { ...setup.stored } };
   w.__notice = state;
+  /** questions for the stored list held until it is saved, by key */
+  const awaitingSave: Record<string, Array<() => void>> = {};
+  const isListQuestion = (text: string) => {
+    const m = JSON.parse(text) as { name: string; key?: string };
+    return m.name === 'loaddata' && (m.key ?? '').endsWith('_noticeList') && !((m.key ?? '') in state.stored);
+  };
+  const keyOf = (text: string) => (JSON.parse(text) as { key?: string }).key ?? '';
+  /** runs `reply` now, or after the list is saved when this host holds such questions */
+  const whenAnswerable = (text: string, reply: () => void) => {
+    if (setup.listAfterSave && isListQuestion(text)) (awaitingSave[keyOf(text)] ??= []).push(reply);
+    else reply();
+  };
   const answer = (text: string): [object, string | undefined] | null => {
     const m = JSON.parse(text) as { name: string; key?: string; content?: string };
     const key = m.key ?? '';
@@ -55,7 +72,10 @@ function installNoticeHost(setup: HostSetup): void {
           : { name: 'loaddata', key };
       return [reply, key.endsWith('_noticeList') ? 'noticeList' : key];
     }
-    if (m.name === 'savedata') state.stored[key] = String(m.content);
+    if (m.name === 'savedata') {
+      state.stored[key] = String(m.content);
+      (awaitingSave[key] ?? []).splice(0).forEach((reply) => reply());
+    }
     if (m.name === 'delete') delete state.stored[key];
     if (m.name === 'showNoticeMsg') return [{ name: 'showNoticeMsg', key: 'showNoticeMsg' }, undefined];
     return null;
@@ -64,12 +84,14 @@ function installNoticeHost(setup: HostSetup): void {
     w.vorn = {
       send(text: string) {
         state.sent.push(text);
-        const reply = answer(text);
-        if (reply)
-          setTimeout(
-            () => (w.androidcall as (t: string, l?: string) => void)(JSON.stringify(reply[0]), reply[1]),
-            setup.answerDelayMs,
-          );
+        whenAnswerable(text, () => {
+          const reply = answer(text);
+          if (reply)
+            setTimeout(
+              () => (w.androidcall as (t: string, l?: string) => void)(JSON.stringify(reply[0]), reply[1]),
+              setup.answerDelayMs,
+            );
+        });
       },
     };
   }
@@ -86,11 +108,13 @@ function installNoticeHost(setup: HostSetup): void {
       registerHandler() {},
       send(text: string, respond?: (t: string) => void) {
         state.sent.push(text);
-        const reply = answer(text);
-        if (!reply || !respond) return;
-        const deliver = () => setTimeout(() => respond(JSON.stringify(reply[0])), setup.answerDelayMs);
-        if (initialised) deliver();
-        else held.push(deliver);
+        whenAnswerable(text, () => {
+          const reply = answer(text);
+          if (!reply || !respond) return;
+          const deliver = () => setTimeout(() => respond(JSON.stringify(reply[0])), setup.answerDelayMs);
+          if (initialised) deliver();
+          else held.push(deliver);
+        });
       },
     };
   }
@@ -108,6 +132,8 @@ interface NoticeOpenOptions {
   patch?: (q: string, data: Record<string, unknown>) => Record<string, unknown>;
   /** the host answers the page this much later */
   hostDelayMs?: number;
+  /** the host answers the question for its stored list once the page has saved one */
+  listAfterSave?: boolean;
   /** set up in the page before it loads */
   beforeLoad?: (page: Page) => Promise<void>;
   /** a server request waits for the promise this gives it, if any */
@@ -146,6 +172,7 @@ async function openNotice(options: NoticeOpenOptions) {
     stored: options.stored ?? {},
     user: USER,
     answerDelayMs: options.hostDelayMs ?? 0,
+    listAfterSave: options.listAfterSave ?? false,
   });
   if (options.beforeLoad) await options.beforeLoad(opened.page);
   await opened.page.goto(
@@ -363,8 +390,10 @@ describe('start-up, pull-down and pull-up', () => {
     const all = [1, 2, 3, 4, 5].flatMap(ask);
     expect(all).toHaveLength(39);
 
-    // the first load answers at once and is saved; the host's copy of it comes after, then the refresh
-    const page = await openNotice({ system: 'iphone' });
+    // the first load answers and is saved; the host's copy of it comes after, then the refresh. The
+    // host holds its copy until the save: the page asks for it 200 ms in, and a first load slower than
+    // that would meet a host with nothing stored (the page then loads from the server alone)
+    const page = await openNotice({ system: 'iphone', listAfterSave: true });
     await expect
       .poll(() => page.host.logs())
       .toEqual([
