@@ -66,6 +66,22 @@ function centreWhenReady({ selector, text }: { selector: string; text?: string }
   return { x, y };
 }
 
+/** Why a finger could not tap it: no such element, or its centre is outside the window or under another. */
+function whyNotTappable({ selector, text }: { selector: string; text?: string }) {
+  const found = [...document.querySelectorAll(selector)].find(
+    (node) => text === undefined || (node.textContent ?? '').includes(text),
+  );
+  if (!found) return `no ${selector} in the document`;
+  const box = found.getBoundingClientRect();
+  const x = Math.round(box.left + box.width / 2);
+  const y = Math.round(box.top + box.height / 2);
+  const hit = document.elementFromPoint(x, y);
+  const named = hit
+    ? hit.tagName.toLowerCase() + [...hit.classList].map((name) => `.${name}`).join('')
+    : 'nothing (outside the window)';
+  return `its centre ${x},${y} in a ${innerWidth}×${innerHeight} window lies on ${named}`;
+}
+
 const twoFrames = `const done = arguments[arguments.length - 1];
 requestAnimationFrame(() => requestAnimationFrame(() => done(true)));`;
 
@@ -120,8 +136,13 @@ class ChromiumPage implements EnginePage {
     return poll(() => this.run(fn, arg), timeoutMs, source(fn));
   }
   async tap(selector: string, text?: string) {
-    const at = await this.until(centreWhenReady, { selector, text });
+    const at = await this.until(centreWhenReady, { selector, text }).catch((error: Error) =>
+      this.untappable(error, selector, text),
+    );
     await this.page.touchscreen.tap(at.x, at.y);
+  }
+  private async untappable(error: Error, selector: string, text?: string): Promise<never> {
+    throw new Error(`${error.message}: ${await this.run(whyNotTappable, { selector, text })}`);
   }
   screenshot() {
     return this.page.screenshot();
@@ -179,7 +200,9 @@ class WebKitPage implements EnginePage {
   }
   async tap(selector: string, text?: string) {
     await this.driver.executeAsyncScript(twoFrames);
-    await this.until(centreWhenReady, { selector, text });
+    await this.until(centreWhenReady, { selector, text }).catch((error: Error) =>
+      this.untappable(error, selector, text),
+    );
     const element = await this.driver.executeScript<WebElement>(
       `return [...document.querySelectorAll(arguments[0])].find((node) =>
          arguments[1] == null || (node.textContent || '').includes(arguments[1]));`,
@@ -188,6 +211,9 @@ class WebKitPage implements EnginePage {
     );
     // WebKitGTK has no touch input: the click a tap ends in is what the pages act on
     await element.click();
+  }
+  private async untappable(error: Error, selector: string, text?: string): Promise<never> {
+    throw new Error(`${error.message}: ${await this.run(whyNotTappable, { selector, text })}`);
   }
   async screenshot() {
     // WebKitGTK without a GPU paints a picture decoded apart from the page some frames late
