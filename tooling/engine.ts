@@ -82,6 +82,11 @@ function whyNotTappable({ selector, text }: { selector: string; text?: string })
   return `its centre ${x},${y} in a ${innerWidth}×${innerHeight} window lies on ${named}`;
 }
 
+/** A tap's wait that ran out, told with what stood in the finger's way. */
+async function untappable(page: EnginePage, error: Error, selector: string, text?: string): Promise<never> {
+  throw new Error(`${error.message}: ${await page.run(whyNotTappable, { selector, text })}`);
+}
+
 const twoFrames = `const done = arguments[arguments.length - 1];
 requestAnimationFrame(() => requestAnimationFrame(() => done(true)));`;
 
@@ -137,12 +142,9 @@ class ChromiumPage implements EnginePage {
   }
   async tap(selector: string, text?: string) {
     const at = await this.until(centreWhenReady, { selector, text }).catch((error: Error) =>
-      this.untappable(error, selector, text),
+      untappable(this, error, selector, text),
     );
     await this.page.touchscreen.tap(at.x, at.y);
-  }
-  private async untappable(error: Error, selector: string, text?: string): Promise<never> {
-    throw new Error(`${error.message}: ${await this.run(whyNotTappable, { selector, text })}`);
   }
   screenshot() {
     return this.page.screenshot();
@@ -201,7 +203,7 @@ class WebKitPage implements EnginePage {
   async tap(selector: string, text?: string) {
     await this.driver.executeAsyncScript(twoFrames);
     await this.until(centreWhenReady, { selector, text }).catch((error: Error) =>
-      this.untappable(error, selector, text),
+      untappable(this, error, selector, text),
     );
     const element = await this.driver.executeScript<WebElement>(
       `return [...document.querySelectorAll(arguments[0])].find((node) =>
@@ -211,9 +213,6 @@ class WebKitPage implements EnginePage {
     );
     // WebKitGTK has no touch input: the click a tap ends in is what the pages act on
     await element.click();
-  }
-  private async untappable(error: Error, selector: string, text?: string): Promise<never> {
-    throw new Error(`${error.message}: ${await this.run(whyNotTappable, { selector, text })}`);
   }
   async screenshot() {
     // WebKitGTK without a GPU paints a picture decoded apart from the page some frames late
