@@ -196,14 +196,8 @@ export async function openNoticeList(p: EnginePage): Promise<void> {
 
 /** A notice opened from the list; nothing kept for it, so it comes from the server. */
 export async function openNoticeDetail(p: EnginePage, guid: string, bodyText: string): Promise<void> {
-  // the host's empty answer for the kept list starts a second first load that draws the rows again; a tap
-  // that lands while its row is being replaced is lost, as a finger's would be, so tap again
-  let index = -1;
-  for (let attempt = 0; index < 0 && attempt < 3; attempt++) {
-    await p.tap(`.nt-row[data-msgid="${guid}"] .nt-card`);
-    index = await waitForSend(p, 'loaddata', guid, 3000).catch(() => -1);
-  }
-  if (index < 0) throw new Error(`three taps on notice ${guid} sent no loaddata`);
+  await p.tap(`.nt-row[data-msgid="${guid}"] .nt-card`);
+  const index = await waitForSend(p, 'loaddata', guid);
   await reply(p, index, JSON.stringify({ name: 'loaddata', key: guid }));
   await p.until(() => document.querySelector('.nt-detail')!.className.includes('open'));
   // at rest: a control tapped while the panel still slides in would be hit where it was a moment ago

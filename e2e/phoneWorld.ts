@@ -217,4 +217,34 @@ export const describePhoneWorld = () =>
       expect(await p.run(() => location.pathname)).toMatch(/notice\/list\.html$/);
       expect(await p.run(() => document.querySelectorAll('.nt-row').length)).toBeGreaterThan(0);
     });
+
+    test('notice: the host keeping no list, once the first load drew the rows, moves none of them', async () => {
+      // every list request after the first is held: a second first load would keep its loading box
+      // up and the rows a screen further down for as long as a slow network takes
+      let lists = 0;
+      const hold = await holding('notice', (req) => noticeQuery(req) === 'notice/list' && ++lists > 1);
+      await p.open(
+        'notice/list.html',
+        iphoneHost({ getUserInfo: { name: 'getUserInfo', key: 'initData', content: NOTICE_USER } }),
+      );
+      await p.until(() => document.querySelectorAll('.nt-row').length === 10);
+      const top = () =>
+        p.run(() => Math.round(document.querySelector('.nt-row')!.getBoundingClientRect().top));
+      const before = await top();
+      const listKey = `${NOTICE_USER.cid}_noticeList`;
+      await reply(
+        p,
+        await waitForSend(p, 'loaddata', listKey),
+        JSON.stringify({ name: 'loaddata', key: listKey }),
+      );
+      await p.run(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+      expect(await top()).toBe(before);
+      expect(await p.run(() => getComputedStyle(document.querySelector('.nt-loading')!).display)).toBe(
+        'none',
+      );
+      expect(hold.held()).toBe(0);
+      const guid = await p.run(() => document.querySelector('.nt-row')!.getAttribute('data-msgid')!);
+      await p.tap(`.nt-row[data-msgid="${guid}"] .nt-card`);
+      await waitForSend(p, 'loaddata', guid);
+    });
   });

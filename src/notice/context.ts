@@ -100,6 +100,8 @@ export interface PageState {
   split_time: string;
   split_guid: string;
   loading: boolean;
+  /** the first load from the server: none under way, one in flight, or one that drew the server's list */
+  firstLoad: 'none' | 'inFlight' | 'drawn';
   curAjax: RequestHandle | undefined;
   currMsg: Partial<HostMessage> | undefined;
   scrollReady: boolean;
@@ -169,6 +171,7 @@ export function createNoticeContext(
     split_time: '',
     split_guid: '',
     loading: false,
+    firstLoad: 'none',
     curAjax: undefined,
     currMsg: undefined,
     scrollReady: false,

@@ -149,6 +149,36 @@ describe('loading and paging', () => {
     expect(kit.guids()).toHaveLength(4);
   });
 
+  // The iPhone's first load has been under way since the page was ready when the host says it keeps no
+  // list (or sends one that cannot be read): only a first load that brought no list is started again.
+  test.each([
+    ['in flight', (kit: ReturnType<typeof noticeKit>) => kit, 1],
+    ['answered with rows', (kit: ReturnType<typeof noticeKit>) => kit.http.answer(okList(notices(10))), 1],
+    ['failed', (kit: ReturnType<typeof noticeKit>) => kit.http.fail('timeout'), 2],
+    ['answered without data', (kit: ReturnType<typeof noticeKit>) => kit.http.answer({ result: false }), 2],
+  ] as const)(
+    'iPhone, a first load %s, then the host keeps no list or an unreadable one',
+    (_, firstOutcome, requests) => {
+      for (const noList of [
+        (kit: ReturnType<typeof noticeKit>) =>
+          kit.iosReplies[0](JSON.stringify({ name: 'loaddata', key: LIST_KEY })),
+        (kit: ReturnType<typeof noticeKit>) => kit.controller.mobileCallback('{not json', 'noticeList'),
+      ]) {
+        const kit = noticeKit({ system: 'iphone' });
+        kit.boot();
+        firstOutcome(kit);
+        kit.advance(200);
+        noList(kit);
+        expect(kit.http.requests).toHaveLength(requests);
+        if (requests === 2) continue;
+        // the rows stay where they are, and a first load in flight still brings its list
+        if (!kit.http.requests[0].ended) kit.http.answer(okList(notices(10)), 0);
+        expect(kit.guids()).toEqual(notices(10).map((n) => n.guid));
+        expect([kit.state.spacer, kit.state.loadingBox]).toEqual([false, false]);
+      }
+    },
+  );
+
   test('a first load with an empty list: the cover goes, no row, no empty-list picture', () => {
     const kit = noticeKit({ system: 'desktop' });
     kit.boot();

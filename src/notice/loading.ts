@@ -66,6 +66,7 @@ export function initLoad(c: NoticeContext): void {
   c.state.spacer = true;
   cancelCurrent(c);
   showLoading(c, true);
+  c.firstLoad = 'inFlight';
   request(
     c,
     c.getDataListUrl,
@@ -74,6 +75,7 @@ export function initLoad(c: NoticeContext): void {
     (answer) => {
       c.state.cover.shown = false;
       c.state.spacer = false;
+      c.firstLoad = answer.result === true ? 'drawn' : 'none';
       if (answer.result === true) {
         // The server's first page is the top of the list: rows drawn from the host's older copy
         // meanwhile give way to it, so a newer notice stands above the older ones, not below them.
@@ -91,6 +93,7 @@ export function initLoad(c: NoticeContext): void {
       showLoading(c, false);
     },
     (failure) => {
+      c.firstLoad = 'none';
       c.state.spacer = false;
       showLoading(c, false);
       // replaced by a newer request, which brings its own outcome
@@ -101,6 +104,16 @@ export function initLoad(c: NoticeContext): void {
     },
   );
   c.commit();
+}
+
+/**
+ * The host holds no list, or one that cannot be read. On the iPhone the first load has been under way
+ * since the page was ready: one in flight brings the list, and one that has drawn the server's list
+ * leaves nothing to load again. Starting over would push the rows a screen down under the loading box
+ * until the second answer came, and a tap meant for a row would land on nothing.
+ */
+export function startWithoutKeptList(c: NoticeContext): void {
+  if (c.firstLoad === 'none') initLoad(c);
 }
 
 export function startFromCache(c: NoticeContext, content: unknown): void {

@@ -15,7 +15,7 @@ import { decodeCache } from './cacheCoding.ts';
 import type { NoticeContext } from './context.ts';
 import { backToList } from './navigation.ts';
 import { buildNoticeDetail, loadDetail } from './detail.ts';
-import { initLoad, startFromCache } from './loading.ts';
+import { initLoad, startFromCache, startWithoutKeptList } from './loading.ts';
 import { cancelCurrent } from './requests.ts';
 import { actionLog, listKey, sendMsg } from './hostLink.ts';
 import { isRecord, text } from './values.ts';
@@ -29,7 +29,7 @@ export function mobileCallback(c: NoticeContext, backmsg: unknown, loadType?: un
     const lost = text(loadType);
     if (lost !== '') {
       actionLog(c, `callback_error_1_${lost}_${error instanceof Error ? error.name : 'Error'}`);
-      if (lost === NOTICE_LIST_LOAD_TYPE) initLoad(c);
+      if (lost === NOTICE_LIST_LOAD_TYPE) startWithoutKeptList(c);
       else loadDetail(c, { key: lost });
     }
     c.commit();
@@ -42,7 +42,7 @@ export function mobileCallback(c: NoticeContext, backmsg: unknown, loadType?: un
     case NOTICE_MESSAGES.loadData:
       if (text(msg.key) === listKey(c)) {
         if (hasContent) startFromCache(c, content);
-        else initLoad(c);
+        else startWithoutKeptList(c);
       } else if (hasContent) {
         const record = decodeCache(content);
         // a stored detail that cannot be read is as good as none: ask the server
