@@ -100,8 +100,8 @@ export interface PageState {
   split_time: string;
   split_guid: string;
   loading: boolean;
-  /** the first load from the server: none under way, one in flight, or one that drew the server's list */
-  firstLoad: 'none' | 'inFlight' | 'drawn';
+  /** the list address (with its user) of the first load the page started without the host, if any */
+  ownFirstLoadFor: string;
   curAjax: RequestHandle | undefined;
   currMsg: Partial<HostMessage> | undefined;
   scrollReady: boolean;
@@ -171,7 +171,7 @@ export function createNoticeContext(
     split_time: '',
     split_guid: '',
     loading: false,
-    firstLoad: 'none',
+    ownFirstLoadFor: '',
     curAjax: undefined,
     currMsg: undefined,
     scrollReady: false,

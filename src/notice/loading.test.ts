@@ -150,34 +150,46 @@ describe('loading and paging', () => {
   });
 
   // The iPhone's first load has been under way since the page was ready when the host says it keeps no
-  // list (or sends one that cannot be read): only a first load that brought no list is started again.
+  // list (or sends one that cannot be read): that first load's own outcome stands, and nothing is loaded
+  // again, whatever the answer so far.
   test.each([
-    ['in flight', (kit: ReturnType<typeof noticeKit>) => kit, 1],
-    ['answered with rows', (kit: ReturnType<typeof noticeKit>) => kit.http.answer(okList(notices(10))), 1],
-    ['failed', (kit: ReturnType<typeof noticeKit>) => kit.http.fail('timeout'), 2],
-    ['answered without data', (kit: ReturnType<typeof noticeKit>) => kit.http.answer({ result: false }), 2],
-  ] as const)(
-    'iPhone, a first load %s, then the host keeps no list or an unreadable one',
-    (_, firstOutcome, requests) => {
-      for (const noList of [
-        (kit: ReturnType<typeof noticeKit>) =>
-          kit.iosReplies[0](JSON.stringify({ name: 'loaddata', key: LIST_KEY })),
-        (kit: ReturnType<typeof noticeKit>) => kit.controller.mobileCallback('{not json', 'noticeList'),
-      ]) {
-        const kit = noticeKit({ system: 'iphone' });
-        kit.boot();
-        firstOutcome(kit);
-        kit.advance(200);
-        noList(kit);
-        expect(kit.http.requests).toHaveLength(requests);
-        if (requests === 2) continue;
-        // the rows stay where they are, and a first load in flight still brings its list
-        if (!kit.http.requests[0].ended) kit.http.answer(okList(notices(10)), 0);
-        expect(kit.guids()).toEqual(notices(10).map((n) => n.guid));
-        expect([kit.state.spacer, kit.state.loadingBox]).toEqual([false, false]);
-      }
-    },
-  );
+    ['in flight', (kit: ReturnType<typeof noticeKit>) => kit],
+    ['answered with rows', (kit: ReturnType<typeof noticeKit>) => kit.http.answer(okList(notices(10)))],
+    ['failed', (kit: ReturnType<typeof noticeKit>) => kit.http.fail('error')],
+    ['answered without data', (kit: ReturnType<typeof noticeKit>) => kit.http.answer({ result: false })],
+  ] as const)('iPhone, a first load %s, then the host keeps no list or an unreadable one', (_, outcome) => {
+    for (const noList of [
+      (kit: ReturnType<typeof noticeKit>) =>
+        kit.iosReplies[0](JSON.stringify({ name: 'loaddata', key: LIST_KEY })),
+      (kit: ReturnType<typeof noticeKit>) => kit.controller.mobileCallback('{not json', 'noticeList'),
+    ]) {
+      const kit = noticeKit({ system: 'iphone' });
+      kit.boot();
+      outcome(kit);
+      const before = structuredClone(kit.state);
+      kit.advance(200);
+      noList(kit);
+      expect(kit.http.requests).toHaveLength(1);
+      expect(kit.state).toEqual(before);
+      // a first load in flight still brings its list, where it was drawn
+      if (kit.http.requests[0].ended) continue;
+      kit.http.answer(okList(notices(10)), 0);
+      expect(kit.guids()).toEqual(notices(10).map((n) => n.guid));
+      expect([kit.state.spacer, kit.state.loadingBox]).toEqual([false, false]);
+    }
+  });
+
+  test('iPhone, a user record from the host and no list kept for that user: a first load for them', () => {
+    const kit = noticeKit({ system: 'iphone', address: 'http://x/notice/list.html?cid=12243&uid=5' });
+    kit.boot();
+    kit.http.answer(okList(notices(10)));
+    kit.controller.mobileCallback(
+      JSON.stringify({ name: 'getUserInfo', Key: 'initData', content: { cid: '12243', uid: '6' } }),
+    );
+    kit.controller.mobileCallback(JSON.stringify({ name: 'loaddata', key: LIST_KEY }), 'noticeList');
+    expect(kit.http.requests).toHaveLength(2);
+    expect(kit.http.query().getAll('uid')).toEqual(['5', '6']);
+  });
 
   test('a first load with an empty list: the cover goes, no row, no empty-list picture', () => {
     const kit = noticeKit({ system: 'desktop' });

@@ -66,7 +66,6 @@ export function initLoad(c: NoticeContext): void {
   c.state.spacer = true;
   cancelCurrent(c);
   showLoading(c, true);
-  c.firstLoad = 'inFlight';
   request(
     c,
     c.getDataListUrl,
@@ -75,7 +74,6 @@ export function initLoad(c: NoticeContext): void {
     (answer) => {
       c.state.cover.shown = false;
       c.state.spacer = false;
-      c.firstLoad = answer.result === true ? 'drawn' : 'none';
       if (answer.result === true) {
         // The server's first page is the top of the list: rows drawn from the host's older copy
         // meanwhile give way to it, so a newer notice stands above the older ones, not below them.
@@ -93,7 +91,6 @@ export function initLoad(c: NoticeContext): void {
       showLoading(c, false);
     },
     (failure) => {
-      c.firstLoad = 'none';
       c.state.spacer = false;
       showLoading(c, false);
       // replaced by a newer request, which brings its own outcome
@@ -106,14 +103,21 @@ export function initLoad(c: NoticeContext): void {
   c.commit();
 }
 
+/** Without the host object the page starts its first load itself, as soon as it is ready. */
+export function startOwnFirstLoad(c: NoticeContext): void {
+  c.ownFirstLoadFor = c.getDataListUrl;
+  initLoad(c);
+}
+
 /**
- * The host holds no list, or one that cannot be read. On the iPhone the first load has been under way
- * since the page was ready: one in flight brings the list, and one that has drawn the server's list
- * leaves nothing to load again. Starting over would push the rows a screen down under the loading box
- * until the second answer came, and a tap meant for a row would land on nothing.
+ * The host holds no list, or one that cannot be read. On the iPhone the page's own first load for this
+ * user is already under way or done, and it brings the list, or the empty or failure cover with its
+ * retry link: starting over would push the rows drawn meanwhile a screen down under the loading box
+ * until a second answer came, and a tap meant for a row would land on nothing. On Android, and for
+ * another user (a new user record), the host's answer starts the first load.
  */
 export function startWithoutKeptList(c: NoticeContext): void {
-  if (c.firstLoad === 'none') initLoad(c);
+  if (c.ownFirstLoadFor !== c.getDataListUrl) initLoad(c);
 }
 
 export function startFromCache(c: NoticeContext, content: unknown): void {

@@ -15,7 +15,7 @@ import { decodeCache } from './cacheCoding.ts';
 import type { NoticeContext } from './context.ts';
 import { backToList } from './navigation.ts';
 import { buildNoticeDetail, loadDetail } from './detail.ts';
-import { initLoad, startFromCache, startWithoutKeptList } from './loading.ts';
+import { startFromCache, startOwnFirstLoad, startWithoutKeptList } from './loading.ts';
 import { cancelCurrent } from './requests.ts';
 import { actionLog, listKey, sendMsg } from './hostLink.ts';
 import { isRecord, text } from './values.ts';
@@ -101,7 +101,7 @@ export function ready(c: NoticeContext): void {
   if (c.world.win.vorn) sendMsg(c, NOTICE_MESSAGES.getUserInfo, NOTICE_KEYS.initData);
   else {
     appendUser(c);
-    initLoad(c);
+    startOwnFirstLoad(c);
   }
   c.debugLog('Notice begin');
   c.commit();
