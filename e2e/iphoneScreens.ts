@@ -4,6 +4,7 @@
 import { createApprovalService } from '../dev/servers/approval.ts';
 import { createGeocoderService } from '../dev/servers/geocoder.ts';
 import { createNoticeService } from '../dev/servers/notice.ts';
+import { encodeCache } from '../src/notice/cacheCoding.ts';
 import { createPunchService } from '../dev/servers/punch.ts';
 import { startServers, type ServersHandle } from '../dev/servers/server.ts';
 import type { Service } from '../dev/servers/service.ts';
@@ -180,6 +181,24 @@ export async function openAttendance(p: EnginePage): Promise<void> {
   };
   await p.open('attendance/main.html', iphoneHost({ getUserInfo: userInfo as never }));
   await p.until(() => document.querySelector('.att-position-line')?.textContent === '人民广场');
+}
+
+/** The host's kept notice list: the simulated server's first ten notices, as the page stores them. */
+export function noticeKeptList(): string {
+  const answer = createNoticeService().handle({
+    method: 'GET',
+    path: '/mobile_notice/',
+    query: new URLSearchParams({
+      q: 'notice/list',
+      callback: 'initData',
+      cid: NOTICE_USER.cid,
+      uid: NOTICE_USER.uid,
+      page: '1',
+    }),
+    body: '',
+    port: 8000,
+  }) as unknown as { data: { noticeList: unknown[]; newCount: string } };
+  return encodeCache({ list: answer.data.noticeList.slice(0, 10), newCount: answer.data.newCount });
 }
 
 /** The notice list with nothing kept by the host: its first page from the server. */

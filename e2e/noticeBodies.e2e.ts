@@ -4,30 +4,18 @@
 // is needed; what a body fetches goes to a server of the test's own, which records it.
 import { createServer, type Server } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import { createNoticeService } from '../dev/servers/notice.ts';
 import { encodeCache } from '../src/notice/cacheCoding.ts';
 import { ENGINES, scriptCalling, startEngine, type EnginePage, type EngineSuite } from '../tooling/engine.ts';
-import { iphoneHost, NOTICE_USER, sent, waitForSend, type HostWindow } from './iphoneScreens.ts';
+import {
+  iphoneHost,
+  NOTICE_USER,
+  noticeKeptList,
+  sent,
+  waitForSend,
+  type HostWindow,
+} from './iphoneScreens.ts';
 
 const LIST_KEY = `${NOTICE_USER.cid}_noticeList`;
-/** The host's kept list: the simulated server's first ten notices. */
-const keptList = () => {
-  const answer = createNoticeService().handle({
-    method: 'GET',
-    path: '/mobile_notice/',
-    query: new URLSearchParams({
-      q: 'notice/list',
-      callback: 'initData',
-      cid: NOTICE_USER.cid,
-      uid: NOTICE_USER.uid,
-      page: '1',
-    }),
-    body: '',
-    port: 8000,
-  }) as unknown as { data: { noticeList: unknown[]; newCount: string } };
-  return encodeCache({ list: answer.data.noticeList.slice(0, 10), newCount: answer.data.newCount });
-};
-
 const OUTSIDE_PORT = 8597;
 const outside = (path: string) => `http://127.0.0.1:${OUTSIDE_PORT}${path}`;
 const PNG = Buffer.from(
@@ -154,20 +142,11 @@ describe.each(ENGINES)('notice bodies in %s', (engine) => {
     p = await suite.page();
     await p.open('notice/list.html', iphoneHost());
     const listed = await waitForSend(p, 'loaddata', LIST_KEY);
-    await reply(listed, { name: 'loaddata', key: LIST_KEY, content: keptList() });
+    await reply(listed, { name: 'loaddata', key: LIST_KEY, content: noticeKeptList() });
     await p.until(() => document.querySelectorAll('.nt-row').length === 10);
     guid = await p.run(() => document.querySelector('.nt-row')!.getAttribute('data-msgid')!);
-    // the kept list is refreshed from the (absent) server at once; a tap while its rows are drawn
-    // again is lost, as a finger's would be, so tap again
-    let asked = false;
-    for (let attempt = 0; !asked && attempt < 3; attempt++) {
-      await p.tap(`.nt-row[data-msgid="${guid}"] .nt-card`);
-      asked = await waitForSend(p, 'loaddata', guid, 3000).then(
-        () => true,
-        () => false,
-      );
-    }
-    expect(asked).toBe(true);
+    await p.tap(`.nt-row[data-msgid="${guid}"] .nt-card`);
+    await waitForSend(p, 'loaddata', guid);
   });
   afterEach(async () => {
     const errors = await p.errors();

@@ -17,6 +17,7 @@ import {
   ATTENDANCE_USER,
   NOTICE_USER,
   iphoneHost,
+  noticeKeptList,
   openNoticeDetail,
   openNoticeList,
   openWorkbench,
@@ -218,16 +219,44 @@ export const describePhoneWorld = () =>
       expect(await p.run(() => document.querySelectorAll('.nt-row').length)).toBeGreaterThan(0);
     });
 
+    test("notice: the host's kept list, while the first load is still on its way, shows at the top at once", async () => {
+      const hold = await holding('notice', (req) => noticeQuery(req) === 'notice/list');
+      await p.open('notice/list.html', iphoneHost());
+      const listKey = `${NOTICE_USER.cid}_noticeList`;
+      await reply(
+        p,
+        await waitForSend(p, 'loaddata', listKey),
+        JSON.stringify({ name: 'loaddata', key: listKey, content: noticeKeptList() }),
+      );
+      await p.until(() => document.querySelectorAll('.nt-row').length === 10);
+      expect(hold.held()).toBe(1);
+      // at the top of the list area, under no loading box, and a tap opens the notice
+      expect(
+        await p.run(() => {
+          const area = document.querySelector('.nt-list-area')!.getBoundingClientRect();
+          const row = document.querySelector('.nt-row')!.getBoundingClientRect();
+          return row.top - area.top < row.height && row.bottom <= innerHeight;
+        }),
+      ).toBe(true);
+      expect(await p.run(() => getComputedStyle(document.querySelector('.nt-loading')!).display)).toBe(
+        'none',
+      );
+      const guid = await p.run(() => document.querySelector('.nt-row')!.getAttribute('data-msgid')!);
+      await p.tap(`.nt-row[data-msgid="${guid}"] .nt-card`);
+      await waitForSend(p, 'loaddata', guid);
+    });
+
     test('notice: the host keeping no list, once the first load drew the rows, moves none of them', async () => {
-      // every list request after the first is held: a second first load would keep its loading box
-      // up and the rows a screen further down for as long as a slow network takes
-      let lists = 0;
-      const hold = await holding('notice', (req) => noticeQuery(req) === 'notice/list' && ++lists > 1);
+      // once the rows are drawn every list request is held: a second first load would keep its loading
+      // box up and the rows a screen further down for as long as a slow network takes
+      let drawn = false;
+      const hold = await holding('notice', (req) => noticeQuery(req) === 'notice/list' && drawn);
       await p.open(
         'notice/list.html',
         iphoneHost({ getUserInfo: { name: 'getUserInfo', key: 'initData', content: NOTICE_USER } }),
       );
       await p.until(() => document.querySelectorAll('.nt-row').length === 10);
+      drawn = true;
       const top = () =>
         p.run(() => Math.round(document.querySelector('.nt-row')!.getBoundingClientRect().top));
       const before = await top();

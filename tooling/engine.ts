@@ -228,6 +228,13 @@ class WebKitPage implements EnginePage {
   }
   async close() {
     await this.driver.get('about:blank');
+    if (!this.returnsAtOnce) return;
+    // else the page closed may still run, and the next test's page at the same address be taken for it
+    await poll(
+      () => this.driver.executeScript<boolean>('return location.href === "about:blank";').catch(() => false),
+      20_000,
+      'the page to be closed',
+    );
   }
 }
 

@@ -100,6 +100,8 @@ export interface PageState {
   split_time: string;
   split_guid: string;
   loading: boolean;
+  /** the host's copy of the list has been drawn since the latest first load started */
+  keptCopyDrawn: boolean;
   /** the list address (with its user) of the first load the page started without the host, if any */
   ownFirstLoadFor: string;
   curAjax: RequestHandle | undefined;
@@ -171,6 +173,7 @@ export function createNoticeContext(
     split_time: '',
     split_guid: '',
     loading: false,
+    keptCopyDrawn: false,
     ownFirstLoadFor: '',
     curAjax: undefined,
     currMsg: undefined,

@@ -179,6 +179,19 @@ describe('loading and paging', () => {
     }
   });
 
+  test("iPhone, the host's copy while the first load is on its way: the rows show at the top, and that load's failure covers none", () => {
+    const kit = noticeKit({ system: 'iphone' });
+    kit.boot();
+    kit.advance(200);
+    kit.iosReplies[0](JSON.stringify({ name: 'loaddata', key: LIST_KEY, content: cacheOf(notices(10)) }));
+    expect(kit.guids()).toHaveLength(10);
+    expect([kit.state.cover.shown, kit.state.spacer, kit.state.loadingBox]).toEqual([false, false, false]);
+    kit.http.fail('error', 0);
+    expect(kit.state.cover.shown || kit.state.cover.failPic || kit.state.toast).toBe(false);
+    expect(kit.guids()).toHaveLength(10);
+    expect(kit.logs()).toEqual(['Mobile_Notice_initLoad_Cache_0', 'Mobile_Notice_initLoad_remote_1_error']);
+  });
+
   test('iPhone, a user record from the host and no list kept for that user: a first load for them', () => {
     const kit = noticeKit({ system: 'iphone', address: 'http://x/notice/list.html?cid=12243&uid=5' });
     kit.boot();

@@ -66,6 +66,7 @@ export function initLoad(c: NoticeContext): void {
   c.state.spacer = true;
   cancelCurrent(c);
   showLoading(c, true);
+  c.keptCopyDrawn = false;
   request(
     c,
     c.getDataListUrl,
@@ -95,8 +96,11 @@ export function initLoad(c: NoticeContext): void {
       showLoading(c, false);
       // replaced by a newer request, which brings its own outcome
       if (failure.kind === 'abort') return;
-      c.state.cover.failPic = true;
-      showError(c, 'init');
+      // the host's copy stands as the list meanwhile: as behind the silent refresh, a failure shows nothing
+      if (!c.keptCopyDrawn) {
+        c.state.cover.failPic = true;
+        showError(c, 'init');
+      }
       actionLog(c, `initLoad_remote_1_${failure.kind}`);
     },
   );
@@ -121,19 +125,24 @@ export function startWithoutKeptList(c: NoticeContext): void {
 }
 
 export function startFromCache(c: NoticeContext, content: unknown): void {
-  c.state.cover.shown = false;
   const record = decodeCache(content);
   if (!isRecord(record)) {
     // a stored list that cannot be read is as good as none
-    initLoad(c);
+    startWithoutKeptList(c);
     return;
   }
+  c.state.cover.shown = false;
   // A list from the server already held is newer than the host's copy: drawing the copy too would
   // count a page that was never read, and the next page asked for would skip one.
   if (c.noticeList.length === 0) {
     const list = replaceKeptList(c, listOf(record.list));
     buildNoticeList(c, list, toInt(record.newCount), 0);
   }
+  // The copy is the list now, at the top of the screen, even while a first load is still on its way
+  // (the iPhone's starts before the host is asked): its answer still puts the server's rows in place.
+  c.state.spacer = false;
+  showLoading(c, false);
+  c.keptCopyDrawn = true;
   refreshScroll(c);
   pullDownAction(c, true);
   actionLog(c, 'initLoad_Cache_0');
