@@ -34,6 +34,8 @@ test('attendance: right after the buttons change look, a press never shows the o
   });
   // a slow network for the buttons' pictures once the first look is in
   await page.page.route('**/img/btn/**', (route) => (holding ? held.push(route) : route.continue()));
+  // the phone's own clock says morning, whatever the time of day the tests run at
+  await page.page.clock.setFixedTime(new Date(2026, 2, 6, 8, 30));
   await page.page.goto(new URL('attendance/main.html', suite.baseUrl()).href);
   const pressed = () =>
     page.page.$$eval('.att-punch', (buttons) =>
