@@ -135,7 +135,8 @@ describe.each(ENGINES)('notice bodies in %s', (engine) => {
   });
   afterAll(async () => {
     await suite?.close();
-    await new Promise((done) => outsideServer?.close(done));
+    // a suite whose start failed never made its server
+    if (outsideServer) await new Promise((done) => outsideServer.close(done));
   });
   beforeEach(async () => {
     fetched.length = 0;

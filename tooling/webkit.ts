@@ -188,14 +188,20 @@ export async function launchWebKit(options: WebKitOptions): Promise<WebKitSessio
 export async function setViewport(driver: WebDriver, width: number, height: number): Promise<void> {
   const inner = async () =>
     driver.executeScript<[number, number]>('return [window.innerWidth, window.innerHeight];');
-  for (let attempt = 0; attempt < 4; attempt++) {
+  const deadline = Date.now() + 15_000;
+  for (let resized = 0; resized < 4 && Date.now() < deadline;) {
     const rect = await driver.manage().window().getRect();
     const [w, h] = await inner();
     if (w === width && h === height) return;
-    await driver
-      .manage()
-      .window()
-      .setRect({ width: rect.width + width - w, height: rect.height + height - h });
+    const wanted = { width: rect.width + width - w, height: rect.height + height - h };
+    // a window that reports a frame smaller than the page it holds is no measure to act on (once, on a
+    // busy machine, the driver refused the size worked out from one): measure again
+    if (wanted.width < width || wanted.height < height) {
+      await new Promise((done) => setTimeout(done, 100));
+      continue;
+    }
+    await driver.manage().window().setRect(wanted);
+    resized += 1;
   }
   const [w, h] = await inner();
   if (w !== width || h !== height) throw new Error(`WebKit viewport is ${w}×${h}, not ${width}×${height}`);
