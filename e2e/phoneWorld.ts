@@ -220,27 +220,32 @@ export const describePhoneWorld = () =>
     });
 
     test("notice: the host's kept list, while the first load is still on its way, shows at the top at once", async () => {
-      const hold = await holding('notice', (req) => noticeQuery(req) === 'notice/list');
+      await holding('notice', (req) => noticeQuery(req) === 'notice/list');
       await p.open('notice/list.html', iphoneHost());
       const listKey = `${NOTICE_USER.cid}_noticeList`;
-      await reply(
-        p,
-        await waitForSend(p, 'loaddata', listKey),
-        JSON.stringify({ name: 'loaddata', key: listKey, content: noticeKeptList() }),
+      const index = await waitForSend(p, 'loaddata', listKey);
+      // the screen as drawn from the host's answer, read before the silent refresh (500 ms later) can
+      // cancel the first load: the host's answer comes through a zero-delay timer, the reading after it
+      const drawn = await p.run(
+        ({ index, text }) => {
+          (window as unknown as HostWindow).__host.responders[index](text);
+          return new Promise((done) =>
+            setTimeout(() => {
+              const area = document.querySelector('.nt-list-area')!.getBoundingClientRect();
+              const row = document.querySelector('.nt-row')?.getBoundingClientRect();
+              done({
+                rows: document.querySelectorAll('.nt-row').length,
+                firstLoadOnItsWay: !!document.querySelector('script[src*="callback=initData"]'),
+                atTop: !!row && row.top - area.top < row.height && row.bottom <= innerHeight,
+                loadingBox: getComputedStyle(document.querySelector('.nt-loading')!).display !== 'none',
+              });
+            }, 0),
+          );
+        },
+        { index, text: JSON.stringify({ name: 'loaddata', key: listKey, content: noticeKeptList() }) },
       );
-      await p.until(() => document.querySelectorAll('.nt-row').length === 10);
-      expect(hold.held()).toBe(1);
-      // at the top of the list area, under no loading box, and a tap opens the notice
-      expect(
-        await p.run(() => {
-          const area = document.querySelector('.nt-list-area')!.getBoundingClientRect();
-          const row = document.querySelector('.nt-row')!.getBoundingClientRect();
-          return row.top - area.top < row.height && row.bottom <= innerHeight;
-        }),
-      ).toBe(true);
-      expect(await p.run(() => getComputedStyle(document.querySelector('.nt-loading')!).display)).toBe(
-        'none',
-      );
+      expect(drawn).toEqual({ rows: 10, firstLoadOnItsWay: true, atTop: true, loadingBox: false });
+      // and a tap opens the notice
       const guid = await p.run(() => document.querySelector('.nt-row')!.getAttribute('data-msgid')!);
       await p.tap(`.nt-row[data-msgid="${guid}"] .nt-card`);
       await waitForSend(p, 'loaddata', guid);
