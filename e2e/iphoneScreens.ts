@@ -202,9 +202,9 @@ export function noticeKeptList(): string {
 }
 
 /** The notice list with nothing kept by the host: its first page from the server. */
-export async function openNoticeList(p: EnginePage): Promise<void> {
+export async function openNoticeList(p: EnginePage, address = 'notice/list.html'): Promise<void> {
   await p.open(
-    'notice/list.html',
+    address,
     iphoneHost({
       getUserInfo: { name: 'getUserInfo', key: 'initData', content: NOTICE_USER },
       loaddata: { name: 'loaddata', key: `${NOTICE_USER.cid}_noticeList` },

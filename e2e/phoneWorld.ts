@@ -29,6 +29,14 @@ import {
 
 const noticeQuery = (req: DevRequest) => req.query.get('q') ?? '';
 
+// Pages of other browser suites running meanwhile call these same ports too (a notice page's first load
+// and silent refresh go out even where its list comes from the host): the notice pages here carry a
+// user of their own, and only their requests are held and counted.
+const OWN_UID = '7300001';
+const OWN_LIST = `notice/list.html?cid=${NOTICE_USER.cid}&uid=${OWN_UID}`;
+const ownNotice = (req: DevRequest, q: string) =>
+  noticeQuery(req) === q && req.query.getAll('uid').includes(OWN_UID);
+
 /**
  * Waits for the first of the operation logs named and returns it: the retry's own outcome, or the
  * failure it would meet again at the time-out if it had never left.
@@ -110,9 +118,9 @@ export const describePhoneWorld = () =>
     });
 
     test('notice list: "点击重试" after a first load that timed out brings the list', async () => {
-      const hold = await holding('notice', (req) => noticeQuery(req) === 'notice/list');
+      const hold = await holding('notice', (req) => ownNotice(req, 'notice/list'));
       await p.open(
-        'notice/list.html',
+        OWN_LIST,
         iphoneHost({
           getUserInfo: { name: 'getUserInfo', key: 'initData', content: NOTICE_USER },
           loaddata: { name: 'loaddata', key: `${NOTICE_USER.cid}_noticeList` },
@@ -130,8 +138,8 @@ export const describePhoneWorld = () =>
     });
 
     test('notice detail: "点击重试" after a detail load that timed out draws the notice', async () => {
-      const hold = await holding('notice', (req) => noticeQuery(req) === 'notice/info');
-      await openNoticeList(p);
+      const hold = await holding('notice', (req) => ownNotice(req, 'notice/info'));
+      await openNoticeList(p, OWN_LIST);
       const guid = await p.run(() => document.querySelector('.nt-row')!.getAttribute('data-msgid')!);
       await p.tap(`.nt-row[data-msgid="${guid}"] .nt-card`);
       await reply(p, await waitForSend(p, 'loaddata', guid), JSON.stringify({ name: 'loaddata', key: guid }));
@@ -146,8 +154,11 @@ export const describePhoneWorld = () =>
     });
 
     test('notice list: a second pull-down after a refresh that timed out reaches the server', async () => {
-      const hold = await holding('notice', (req) => req.query.has('split_time'));
-      await openNoticeList(p);
+      const hold = await holding(
+        'notice',
+        (req) => ownNotice(req, 'notice/list') && req.query.has('split_time'),
+      );
+      await openNoticeList(p, OWN_LIST);
       await pullDown(p);
       expect(await firstLog(p, ['pullDownAction_remote_1_timeout'], 0)).toBe(
         'pullDownAction_remote_1_timeout',
@@ -220,8 +231,8 @@ export const describePhoneWorld = () =>
     });
 
     test("notice: the host's kept list, while the first load is still on its way, shows at the top at once", async () => {
-      await holding('notice', (req) => noticeQuery(req) === 'notice/list');
-      await p.open('notice/list.html', iphoneHost());
+      await holding('notice', (req) => ownNotice(req, 'notice/list'));
+      await p.open(OWN_LIST, iphoneHost());
       const listKey = `${NOTICE_USER.cid}_noticeList`;
       const index = await waitForSend(p, 'loaddata', listKey);
       // the screen as drawn from the host's answer, read before the silent refresh (500 ms later) can
@@ -255,9 +266,9 @@ export const describePhoneWorld = () =>
       // once the rows are drawn every list request is held: a second first load would keep its loading
       // box up and the rows a screen further down for as long as a slow network takes
       let drawn = false;
-      const hold = await holding('notice', (req) => noticeQuery(req) === 'notice/list' && drawn);
+      const hold = await holding('notice', (req) => ownNotice(req, 'notice/list') && drawn);
       await p.open(
-        'notice/list.html',
+        OWN_LIST,
         iphoneHost({ getUserInfo: { name: 'getUserInfo', key: 'initData', content: NOTICE_USER } }),
       );
       await p.until(() => document.querySelectorAll('.nt-row').length === 10);
