@@ -183,9 +183,9 @@ export async function openAttendance(p: EnginePage): Promise<void> {
   await p.until(() => document.querySelector('.att-position-line')?.textContent === '人民广场');
 }
 
-/** The host's kept notice list: the simulated server's first ten notices, as the page stores them. */
-export function noticeKeptList(): string {
-  const answer = createNoticeService().handle({
+/** The host's kept notice list: the first ten notices of `service`, as the page stores them. */
+export function noticeKeptList(service: Service = createNoticeService()): string {
+  const answer = service.handle({
     method: 'GET',
     path: '/mobile_notice/',
     query: new URLSearchParams({

@@ -17,6 +17,7 @@ import { ownAssets } from '../scripts/quality/size.ts';
 import { bundledCode } from '../tooling/bundledCode.ts';
 import { browserSuite, distDir, recordConsoleValues, type HostSystem, type OpenedPage } from './harness.ts';
 import { drag, line, pause } from './touch.ts';
+import { noticeKeptList } from './iphoneScreens.ts';
 
 const suite = browserSuite({ beforeAll, afterAll, afterEach });
 
@@ -233,26 +234,10 @@ const listRequest = (uid: string, page: number) => ({
   port: 8000,
 });
 
-/** The cached list the host holds: the server's first `count` notices. */
-function cachedList(count: number) {
+/** The cached list the host holds: the server's first ten notices, and that server. */
+function cachedList() {
   const service = createNoticeService();
-  const answer = service.handle({
-    method: 'GET',
-    path: '/mobile_notice/',
-    query: new URLSearchParams({
-      q: 'notice/list',
-      cid: USER.cid,
-      uid: USER.uid,
-      callback: 'initData',
-      page: '1',
-    }),
-    body: '',
-    port: 8000,
-  }) as unknown as { data: { noticeList: unknown[]; newCount: string } };
-  return {
-    service,
-    content: encodeCache({ list: answer.data.noticeList.slice(0, count), newCount: answer.data.newCount }),
-  };
+  return { service, content: noticeKeptList(service) };
 }
 
 /** The notice sanitiser with DOMPurify as installed, as one classic script that sets `untrimmedSanitize`. */
@@ -274,7 +259,7 @@ async function pullDown(page: Page, cdp: CDPSession) {
 
 describe('start-up, pull-down and pull-up', () => {
   test('Android: cached rows at once, the silent refresh, then a pull-down brings newer notices on top with their mark', async () => {
-    const { service, content } = cachedList(10);
+    const { service, content } = cachedList();
     const page = await openNotice({ system: 'android', stored: { [LIST_KEY]: content }, service });
     await waitRows(page.page, 10);
     const sent = await page.host.sent();
@@ -314,7 +299,7 @@ describe('start-up, pull-down and pull-up', () => {
   });
 
   test('a cached list: the first frame lays out the rows that can be on screen, the rest just after', async () => {
-    const { service, content } = cachedList(10);
+    const { service, content } = cachedList();
     const page = await openNotice({
       system: 'android',
       stored: { [LIST_KEY]: content },
@@ -601,7 +586,7 @@ describe("the body sanitiser, the page's second script", () => {
     expect(await page.page.isVisible('.nt-info .nt-retry')).toBe(false);
   });
   test('opened from file://, the page adds its sanitiser by its relative address and cleans a body with it', async () => {
-    const { content } = cachedList(10);
+    const { content } = cachedList();
     const body = '<p onclick="window.__xss=1">正文</p><img src=x onerror="window.__xss=1">';
     const opened = await suite.open('notice/none.html', {
       host: { system: 'android', iosBridge: 'never' },
@@ -1203,7 +1188,7 @@ describe('time order, each notice once', () => {
 
   test("iPhone: the host's list drawn, then a first load with newer notices: the newer rows on top, each notice once", async () => {
     const all = everyNotice();
-    const { content } = cachedList(10);
+    const { content } = cachedList();
     const cached = (decodeCache(content) as { list: { guid: string }[] }).list.map((n) => n.guid);
     const service = createNoticeService();
     // this user has asked before, so the first load brings the two notices the host's copy lacks
